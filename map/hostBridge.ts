@@ -1,0 +1,60 @@
+// The host app's two bridge objects. The host defines them before the page
+// script runs; every call is synchronous. A page without a host (a desktop
+// browser without the substitute) has neither, and calls to it do nothing.
+
+export interface AndroidBridge {
+  pageLoaded(): void;
+  showMessage(title: string, text: string): void;
+  showToast(text: string): void;
+  dialogOpen(): void;
+  dialogClosed(): void;
+  changeToolMenu(mode: string): void;
+  changeBaseMap(id: string): void;
+  changeLocation(on: boolean): void;
+  startLocationService(on: boolean): void;
+  describePoint(longitude: number, latitude: number): unknown;
+  addAsset(surveyType: string, wkt: string, copyInspectionId: string | null): void;
+  editInspection(surveyType: string, inspectionId: string): void;
+  moveInspection(surveyType: string, inspectionId: string, wkt: string): void;
+  moveInspectionRpa(inspectionId: string, wkt: string | null): void;
+  deleteInspection(surveyType: string, inspectionId: string): void;
+  photoInspection(inspectionId: string): void;
+}
+
+export interface AndroidOfflineBridge {
+  setUserAgent(userAgent: string): void;
+  cacheReadData2(folder: string, url: string): unknown;
+  cacheWriteData2(folder: string, url: string): void;
+  getTileAsDataUrl(name: string, folder: string, z: string, x: string, row: string): unknown;
+  putTile(url: string, folder: string, database: string, z: string, x: string, row: string): void;
+  getTileAsUngzipHex(layerName: string, folder: string, database: string, z: string, x: string, row: string): unknown;
+  cacheClearStatistics(): void;
+  cacheStoredCount(): unknown;
+  startOfflineStatsThread(...args: unknown[]): void;
+  getOfflineStatsMessage(): unknown;
+  getFileDownloadMessage(): unknown;
+  clearFileDownloadMessage(): void;
+  deleteFolder(folder: string): void;
+  downloadMbTilesBuilt(...args: unknown[]): void;
+  downloadMbTilesWMS(...args: unknown[]): void;
+}
+
+declare global {
+  var Android: AndroidBridge | undefined;
+  var AndroidOffline: AndroidOfflineBridge | undefined;
+}
+
+/** The host's `Android` bridge, read live: the substitute may define it after load. */
+export function hostAndroid(): AndroidBridge | undefined {
+  return globalThis.Android;
+}
+
+/** The host's `AndroidOffline` bridge, read live. */
+export function hostOffline(): AndroidOfflineBridge | undefined {
+  return globalThis.AndroidOffline;
+}
+
+/** A host answer as page text: null, undefined and nothing at all become "". */
+export function hostText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

@@ -1,0 +1,35 @@
+// The page script of both pages. Components are set up in this order and each
+// is made a live property of window, where the host and the pages' inline
+// scripts reach them.
+import { ol } from './olNamespace.js';
+import * as settings from './settings.js';
+import { constants, changeCssProperty } from './constants.js';
+import { ActionBar, Dialog, scheduleLoadTimeFits } from './dialogs/dialog.js';
+import * as projections from './projections.js';
+import * as mapControllerModule from './mapController.js';
+import { mapLayerController } from './mapLayerController.js';
+import { mapInitialise, mapUpdatePreferences, newInit } from './mapInitialise.js';
+
+Object.assign(globalThis, { ol, buildSettings: settings.buildSettings }, constants, { changeCssProperty });
+
+globalThis.selectedOperation = constants.ACTION_MAP;
+globalThis.selectedController = undefined;
+globalThis.selectedSurveyIsEditable = constants.SurveyEditable.view;
+Object.assign(globalThis, { ActionBar, Dialog });
+
+Object.assign(globalThis, {
+  ProjectionConfig: projections.ProjectionConfig,
+  DISPLAY_X_Y: projections.DISPLAY_X_Y,
+  formatGeneric: projections.formatGeneric,
+  EPSG4326: projections.EPSG4326,
+  EPSG3857: projections.EPSG3857,
+  EPSG27700: projections.EPSG27700,
+  EPSG2157: projections.EPSG2157,
+});
+
+Object.assign(globalThis, { mapController: mapControllerModule.mapController });
+Object.assign(globalThis, { mapLayerController });
+
+Object.assign(globalThis, { mapInitialise, mapUpdatePreferences, newInit });
+
+scheduleLoadTimeFits();

@@ -1,0 +1,319 @@
+// The map page's central object: map state and defaults, creation of the map
+// with its view and base layers, the switch between base maps (with the reload
+// the host performs when the chosen map is not on this map) and the controls.
+import OlMap from 'ol/Map.js';
+import View from 'ol/View.js';
+import Control from 'ol/control/Control.js';
+import MousePosition from 'ol/control/MousePosition.js';
+import ScaleLine from 'ol/control/ScaleLine.js';
+import { defaults as defaultControls } from 'ol/control/defaults.js';
+import type Collection from 'ol/Collection.js';
+import type BaseLayer from 'ol/layer/Base.js';
+import VectorLayer from 'ol/layer/Vector.js';
+import { fromLonLat } from 'ol/proj.js';
+import { getCenter, isEmpty, type Extent } from 'ol/extent.js';
+import type Feature from 'ol/Feature.js';
+import type Projection from 'ol/proj/Projection.js';
+import { EPSG3857, ProjectionConfig, formatGeneric, projectionEntryFor } from './projections.js';
+import { hostAndroid, hostText } from './hostBridge.js';
+import { buildSettings } from './settings.js';
+import type { MapPreferences, SurveyController } from './types.js';
+import { mapLayerController } from './mapLayerController.js';
+
+export const MAP_BASE_OS_MAP = 'osMap';
+export const MAP_BASE_OS_VECTOR = 'osVector';
+export const MAP_BASE_MAPNIK = 'mapnik';
+export const MAP_BASE_MAPNIK_BW = 'mapnikbw';
+export const MAP_BASE_B_AND_I = 'osmBI';
+export const MAP_BASE_GOOGLE_ROAD = 'gmap';
+export const MAP_BASE_GOOGLE_AERIAL = 'gsat';
+export const MAP_BASE_SITE = 'site';
+
+export interface OsMapConfig {
+  key?: string;
+  premium?: boolean;
+  osMap?: string;
+  osVector?: string;
+  osZoom?: unknown;
+  [key: string]: unknown;
+}
+export interface OsmMapConfig {
+  mapnik?: boolean;
+  mapnikbw?: unknown;
+  osmBI?: string;
+  [key: string]: unknown;
+}
+
+export const DEFAULT_MAP_PREFERENCES: MapPreferences = {
+  mapSnapTolerance: 5,
+  mapHitTolerance: 5,
+  mapMeasure: false,
+  maxToolIconSize: 48,
+  mapToolMenu: 'menu',
+  userFontSize: '1.0em',
+  offlineEnabled: false,
+  geolocateEnabled: false,
+  geolocateState: false,
+  loadAllBaseLayers: true,
+};
+
+export interface MapController {
+  MAP_BASE_OS_MAP: string;
+  MAP_BASE_OS_VECTOR: string;
+  MAP_BASE_MAPNIK: string;
+  MAP_BASE_MAPNIK_BW: string;
+  MAP_BASE_B_AND_I: string;
+  MAP_BASE_GOOGLE_ROAD: string;
+  MAP_BASE_GOOGLE_AERIAL: string;
+  MAP_BASE_SITE: string;
+  map: OlMap | undefined;
+  viewProjection: Projection | undefined;
+  preferences: MapPreferences;
+  baseLayerId: string;
+  baseLayer: BaseLayer | undefined;
+  osMapConfig: OsMapConfig | undefined;
+  osmMapConfig: OsmMapConfig | undefined;
+  googleMapApiKey: string;
+  isGeoMap: boolean;
+  isDownloadPage: boolean;
+  surveyTypes: Record<string, boolean | SurveyController | undefined>;
+  surveyControllers: SurveyController[];
+  mapDisplayEPSG: number | string | undefined;
+  mapDisplayEPSGAustralia: boolean | undefined;
+  zoomToInspectionId: string | undefined;
+  googleLogoControl: Control | undefined;
+  scaleLine: ScaleLine | undefined;
+  viewMaxZoom: number;
+  moveTolerance: number;
+  newlyDrawnFeature?: Feature;
+  newlyDrawnFeatureId?: string;
+  replicateFeature?: Feature;
+  replicateFeatureId?: string;
+
+  createMapOSMGoogle(divId: string, loadGoogle: boolean, loadOSM: boolean, loadOSUK: boolean): void;
+  changeBaseMap(newBaseLayerId: string, failsafe?: boolean): void;
+  addDefaultControls(): Control[];
+  addControls(): void;
+  addScaleLine(divId: string, className: string, steps: number): void;
+  showMessage(title: string, message: string): void;
+  showMessageAndFade(message: string): void;
+
+  // Built by the base-map, refresh and interaction modules.
+  addOpenStreetMapLayers?(map: OlMap): void;
+  addGoogleLayers?(map: OlMap): void;
+  addOSUKLayers?(map: OlMap): void;
+  initialiseSurveyControllers?(): void;
+  refreshAllLayers?(): void;
+  refreshSurveyLayers?(zoomMap?: boolean): void;
+  onOperationChange?(operation: string): void;
+  [key: string]: unknown;
+}
+
+/** Start-up may ask the host once to rebuild a map that shows no base map; never again in a row. */
+let startUpReloadAsked = false;
+
+export const mapController: MapController = {
+  MAP_BASE_OS_MAP,
+  MAP_BASE_OS_VECTOR,
+  MAP_BASE_MAPNIK,
+  MAP_BASE_MAPNIK_BW,
+  MAP_BASE_B_AND_I,
+  MAP_BASE_GOOGLE_ROAD,
+  MAP_BASE_GOOGLE_AERIAL,
+  MAP_BASE_SITE,
+  map: undefined,
+  viewProjection: undefined,
+  preferences: { ...DEFAULT_MAP_PREFERENCES },
+  baseLayerId: MAP_BASE_MAPNIK,
+  baseLayer: undefined,
+  osMapConfig: undefined,
+  osmMapConfig: { mapnik: true, osmBI: undefined },
+  googleMapApiKey: 'not assigned yet',
+  isGeoMap: true,
+  isDownloadPage: false,
+  surveyTypes: {},
+  surveyControllers: [],
+  mapDisplayEPSG: undefined,
+  mapDisplayEPSGAustralia: undefined,
+  zoomToInspectionId: undefined,
+  googleLogoControl: undefined,
+  scaleLine: undefined,
+  viewMaxZoom: 24,
+  moveTolerance: 10,
+
+  createMapOSMGoogle(divId, loadGoogle, loadOSM, loadOSUK) {
+    mapController.viewProjection = EPSG3857;
+    const entry = projectionEntryFor(mapController.mapDisplayEPSG, !!mapController.mapDisplayEPSGAustralia);
+    let centre = fromLonLat(entry.centre, EPSG3857);
+    const planExtent = mapController.isGeoMap ? undefined : sitePlanExtent();
+    if (planExtent) centre = getCenter(planExtent);
+
+    const view = new View({
+      projection: EPSG3857,
+      center: centre,
+      zoom: entry.zoom,
+      maxZoom: mapController.viewMaxZoom,
+      constrainResolution: true,
+      enableRotation: mapController.preferences.enableRotation !== false,
+      ...(planExtent ? { extent: planExtent, constrainOnlyCenter: true, smoothExtentConstraint: true } : {}),
+    });
+    const map = new OlMap({
+      target: divId,
+      moveTolerance: mapController.moveTolerance,
+      controls: mapController.addDefaultControls(),
+      layers: [],
+      view,
+    });
+    mapController.map = map;
+
+    if (planExtent) view.setMinZoom(wholeZoomToFit(map, view, planExtent));
+
+    if (loadOSM) mapController.addOpenStreetMapLayers?.(map);
+    if (loadGoogle) mapController.addGoogleLayers?.(map);
+    if (loadOSUK) mapController.addOSUKLayers?.(map);
+  },
+
+  changeBaseMap(newBaseLayerId, failsafe) {
+    let reportedId = newBaseLayerId;
+    let shown = false;
+    const map = mapController.map;
+    if (map) {
+      let fallBack: BaseLayer | undefined;
+      for (const layer of map.getLayers().getArray()) {
+        const id = layer.get('vordaId');
+        if (id === newBaseLayerId) {
+          showAsBase(layer);
+          shown = true;
+        } else if (layer.getZIndex() === 0) {
+          layer.setVisible(false);
+          fallBack ??= layer;
+        } else if (id === MAP_BASE_SITE) {
+          fallBack ??= layer;
+          // A vector plan lies over the chosen base map; a tiled one is a base map.
+          layer.setVisible(layer instanceof VectorLayer);
+        }
+      }
+      if (!shown && failsafe && fallBack) {
+        showAsBase(fallBack);
+        reportedId = fallBack.get('vordaId');
+        shown = true;
+      }
+    }
+    hostAndroid()?.changeBaseMap(reportedId);
+    if (shown) {
+      if (failsafe) startUpReloadAsked = false;
+      return;
+    }
+    if (failsafe) {
+      // A rebuild from the same page data would show nothing again: ask once,
+      // after this build has finished, and then leave the map as it is.
+      if (startUpReloadAsked) {
+        console.log('WARN: mapController: no base map to show for "' + newBaseLayerId + '"');
+        return;
+      }
+      startUpReloadAsked = true;
+      setTimeout(requestReload, 0);
+      return;
+    }
+    requestReload();
+  },
+
+  addDefaultControls() {
+    const controls: Control[] = (defaultControls() as Collection<Control>).getArray().slice();
+    mapController.googleLogoControl = createGoogleLogoControl();
+
+    const positionElement = document.getElementById('mapPositionId');
+    if (positionElement) {
+      positionElement.innerHTML = '';
+      const geographic = mapController.isGeoMap;
+      controls.push(
+        new MousePosition({
+          target: positionElement,
+          className: 'actionBarMousePosition',
+          projection: geographic ? 'EPSG:4326' : 'EPSG:3857',
+          coordinateFormat: geographic
+            ? (coordinate) => (coordinate ? hostText(hostAndroid()?.describePoint(coordinate[0], coordinate[1])) : '')
+            : (coordinate) => formatGeneric(coordinate, ProjectionConfig[3857]),
+        }),
+      );
+    }
+    return controls;
+  },
+
+  addControls() {
+    mapController.addScaleLine('mapScaleLineId', 'actionBarScaleLine', 1);
+  },
+
+  addScaleLine(divId, className, steps) {
+    const map = mapController.map;
+    if (mapController.scaleLine && map) map.removeControl(mapController.scaleLine);
+    const scaleLine = new ScaleLine({
+      target: divId,
+      className,
+      units: 'metric',
+      bar: false,
+      steps,
+      minWidth: steps * 40,
+    });
+    map?.addControl(scaleLine);
+    mapController.scaleLine = scaleLine;
+  },
+
+  showMessage(title, message) {
+    hostAndroid()?.showMessage(title, message);
+  },
+
+  showMessageAndFade(message) {
+    hostAndroid()?.showToast(message);
+  },
+};
+
+function requestReload(): void {
+  const android = hostAndroid();
+  android?.showMessage(
+    'Reloading Survey Data',
+    'The survey data is being reloaded due to the change in the base map. This is necessary when the map extent or projection is changed.',
+  );
+  android?.pageLoaded();
+}
+
+function showAsBase(layer: BaseLayer): void {
+  layer.setVisible(true);
+  mapController.baseLayer = layer;
+  mapController.baseLayerId = layer.get('vordaId');
+  const map = mapController.map;
+  const logo = mapController.googleLogoControl;
+  if (!map || !logo) return;
+  const onMap = map.getControls().getArray().includes(logo);
+  if (layer.get('vordaGoogle')) {
+    if (!onMap) map.addControl(logo);
+  } else if (onMap) {
+    map.removeControl(logo);
+  }
+}
+
+function createGoogleLogoControl(): Control {
+  const element = document.createElement('div');
+  element.className = 'googleLogoControl';
+  element.style.cssText =
+    'position:absolute;bottom:15px;left:5px;pointer-events:none;background-color:white;line-height:0;';
+  const image = document.createElement('img');
+  image.src = buildSettings.GOOGLE_LOGO_URL;
+  image.alt = 'Google';
+  element.appendChild(image);
+  return new Control({ element });
+}
+
+/** The extent of the site plan, when the first user map layer has one. */
+function sitePlanExtent(): Extent | undefined {
+  const extent = mapLayerController.mapLayers[0]?.getExtent();
+  return extent && !isEmpty(extent) ? extent : undefined;
+}
+
+/** The whole zoom level, rounded down, at which the extent fits the map's present size; 0 when unknown. */
+function wholeZoomToFit(map: OlMap, view: View, extent: Extent): number {
+  const size = map.getSize();
+  if (!size || !size[0] || !size[1]) return 0;
+  const zoom = Math.floor(view.getZoomForResolution(view.getResolutionForExtent(extent, size)) ?? NaN);
+  return Number.isFinite(zoom) ? Math.max(0, zoom) : 0;
+}

@@ -1,0 +1,109 @@
+// The host handshake: the page tells the host it has loaded, the host sets the
+// page data and calls mapInitialise, which builds (or rebuilds) the whole map;
+// mapUpdatePreferences applies the host's settings to the map that exists.
+import { Dialog, ActionBar } from './dialogs/dialog.js';
+import { hostAndroid, hostOffline } from './hostBridge.js';
+import { mapController, MAP_BASE_SITE } from './mapController.js';
+import { mapLayerController } from './mapLayerController.js';
+import type { InspectionPreferences, MapPreferences } from './types.js';
+
+declare global {
+  var debugInit: (() => void) | undefined;
+}
+
+const AUSTRALIA_DISPLAY_CODE = 2834800;
+
+export interface BaseMapFamilies {
+  loadOSM: boolean;
+  loadGoogle: boolean;
+  loadOSUK: boolean;
+}
+
+/** Which base-map families a new map loads. */
+export function chooseBaseMapFamilies(
+  isGeoMap: boolean,
+  loadAllBaseLayers: boolean | undefined,
+  baseLayerId: string,
+): BaseMapFamilies {
+  if (!isGeoMap) return { loadOSM: false, loadGoogle: false, loadOSUK: false };
+  if (loadAllBaseLayers) return { loadOSM: true, loadGoogle: true, loadOSUK: true };
+  if (baseLayerId === 'gmap' || baseLayerId === 'gsat') return { loadOSM: false, loadGoogle: true, loadOSUK: false };
+  if (baseLayerId === 'mapnik' || baseLayerId === 'mapnikbw' || baseLayerId === 'osmBI') {
+    return { loadOSM: true, loadGoogle: false, loadOSUK: false };
+  }
+  return { loadOSM: false, loadGoogle: false, loadOSUK: true };
+}
+
+/** The load handler of both pages' body; the download page is the one with the download panel. */
+export function newInit(): void {
+  if (document.getElementById('SeedingDialogId')) mapController.isDownloadPage = true;
+  if (typeof globalThis.debugInit === 'function') globalThis.debugInit();
+  hostAndroid()?.pageLoaded();
+  hostOffline()?.setUserAgent(navigator.userAgent);
+}
+
+function applyPreferencesToControllers(inspectionPreferences: InspectionPreferences): void {
+  for (const controller of mapController.surveyControllers) {
+    controller.preferences = { ...inspectionPreferences };
+    controller.updateConfig();
+  }
+}
+
+export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferences: InspectionPreferences): void {
+  if (mapController.map) {
+    const scaleLineElement = document.getElementById('mapScaleLineId');
+    if (scaleLineElement) scaleLineElement.innerHTML = '';
+    mapController.map.setTarget(undefined);
+    mapController.map = undefined;
+  }
+  mapController.preferences = mapPreferences;
+  Dialog.configure(mapPreferences.mapToolMenu, mapPreferences.userFontSize, mapPreferences.maxToolIconSize);
+
+  if (Number(mapController.mapDisplayEPSG) === AUSTRALIA_DISPLAY_CODE) {
+    mapController.mapDisplayEPSG = 4326;
+    mapController.mapDisplayEPSGAustralia = true;
+  }
+  const sitePlan = mapLayerController.mapLayers[0];
+  if (sitePlan) sitePlan.set('vordaId', MAP_BASE_SITE);
+
+  const families = chooseBaseMapFamilies(
+    mapController.isGeoMap,
+    mapPreferences.loadAllBaseLayers,
+    mapController.baseLayerId,
+  );
+  mapController.createMapOSMGoogle('mapDivId', families.loadGoogle, families.loadOSM, families.loadOSUK);
+  const map = mapController.map!;
+  mapLayerController.createLayers?.(map);
+  mapController.changeBaseMap(mapController.baseLayerId, true);
+  globalThis.offlineController?.initialiseLayers();
+  globalThis.measureController?.createLayers(map);
+  globalThis.geolocateController?.createLayers(map);
+  mapController.addControls();
+
+  mapController.initialiseSurveyControllers?.();
+  for (const controller of mapController.surveyControllers) {
+    controller.preferences = { ...inspectionPreferences };
+    controller.updateConfig();
+    controller.createLayers(map);
+    globalThis.measureController?.updateConfig();
+  }
+  if (!globalThis.selectedController && mapController.surveyControllers.length > 0) {
+    globalThis.selectedController = mapController.surveyControllers[0];
+  }
+  globalThis.SurveyTypeSelectDialog?.configure?.(globalThis.selectedController);
+  mapController.onOperationChange?.(globalThis.selectedOperation);
+  mapController.refreshAllLayers?.();
+
+  window.onresize = () => {
+    Dialog.configure(globalThis.ToolMenu?.mode, undefined, ActionBar.maxToolIconSize);
+  };
+}
+
+export function mapUpdatePreferences(mapPreferences: MapPreferences, inspectionPreferences: InspectionPreferences): void {
+  mapController.preferences = mapPreferences;
+  Dialog.configure(mapPreferences.mapToolMenu, mapPreferences.userFontSize, mapPreferences.maxToolIconSize);
+  globalThis.geolocateController?.updateGeolocate();
+  applyPreferencesToControllers(inspectionPreferences);
+  mapController.onOperationChange?.(globalThis.selectedOperation);
+  if (mapController.map) mapController.refreshSurveyLayers?.(false);
+}

@@ -1,0 +1,82 @@
+// Projection definitions the page works with, registered once at load, and
+// the start region of every display projection.
+import proj4 from 'proj4';
+import { register } from 'ol/proj/proj4.js';
+import { get as getProjection, type ProjectionLike } from 'ol/proj.js';
+import type Projection from 'ol/proj/Projection.js';
+
+const SOUTHERN_MGA_ZONES = [48, 49, 50, 51, 52, 53, 54, 55, 56, 57, 58];
+
+export const PROJECTION_DEFINITIONS: Record<string, string> = {
+  'EPSG:2157':
+    '+proj=tmerc +lat_0=53.5 +lon_0=-8 +k=0.99982 +x_0=600000 +y_0=750000 +ellps=GRS80 +towgs84=0,0,0,0,0,0,0 +units=m +no_defs',
+  'EPSG:2193':
+    '+proj=tmerc +lat_0=0 +lon_0=173 +k=0.9996 +x_0=1600000 +y_0=10000000 +ellps=GRS80 +towgs84=0,0,0,0,0,0,0 +units=m +no_defs',
+  'EPSG:27700':
+    '+proj=tmerc +lat_0=49 +lon_0=-2 +k=0.9996012717 +x_0=400000 +y_0=-100000 +ellps=airy ' +
+    '+towgs84=446.448,-125.157,542.06,0.15,0.247,0.842,-20.489 +units=m +no_defs',
+  ...Object.fromEntries(
+    SOUTHERN_MGA_ZONES.map((zone) => [
+      'EPSG:283' + zone,
+      '+proj=utm +zone=' + zone + ' +south +ellps=GRS80 +towgs84=0,0,0,0,0,0,0 +units=m +no_defs',
+    ]),
+  ),
+  'EPSG:29902':
+    '+proj=tmerc +lat_0=53.5 +lon_0=-8 +k=1.000035 +x_0=200000 +y_0=250000 +ellps=mod_airy ' +
+    '+towgs84=482.5,-130.6,564.6,-1.042,-0.214,-0.631,8.15 +units=m +no_defs',
+};
+
+for (const [code, definition] of Object.entries(PROJECTION_DEFINITIONS)) proj4.defs(code, definition);
+register(proj4);
+
+function lookUp(code: ProjectionLike): Projection {
+  const projection = getProjection(code);
+  if (!projection) throw new Error('projection not registered: ' + String(code));
+  return projection;
+}
+
+export const EPSG4326 = lookUp('EPSG:4326');
+export const EPSG3857 = lookUp('EPSG:3857');
+export const EPSG27700 = lookUp('EPSG:27700');
+export const EPSG2157 = lookUp('EPSG:2157');
+
+// Scale is taken as uniform over the national grids.
+for (const grid of [EPSG27700, EPSG2157]) grid.setGetPointResolution((resolution: number) => resolution);
+
+export const DISPLAY_X_Y = '<b>X:</b> {x}<br/><b>Y:</b> {y}<br/>';
+
+export interface ProjectionEntry {
+  region: string;
+  centre: [number, number];
+  zoom: number;
+  template?: string;
+  decimals?: number;
+  formatter?: (coordinate: number[] | undefined, entry: ProjectionEntry) => string;
+}
+
+/** X and Y of a coordinate in the entry's template, fixed-point with the entry's decimals. */
+export function formatGeneric(coordinate: number[] | undefined, entry: ProjectionEntry): string {
+  if (!coordinate) return '';
+  const decimals = entry.decimals ?? 0;
+  return (entry.template ?? '')
+    .replace('{x}', coordinate[0].toFixed(decimals))
+    .replace('{y}', coordinate[1].toFixed(decimals));
+}
+
+export const ProjectionConfig: Record<string, ProjectionEntry> = {
+  australia: { region: 'Australia', centre: [132.44, -24.0], zoom: 5 },
+  2193: { region: 'New Zealand', centre: [173.33, -40.55], zoom: 5 },
+  27700: { region: 'Great Britain (Ordnance Survey)', centre: [-1.45, 54.2], zoom: 5 },
+  2157: { region: 'Ireland (Irish Transverse Mercator)', centre: [-7.74, 53.42], zoom: 7 },
+  29902: { region: 'Ireland (Irish Grid)', centre: [-7.74, 53.42], zoom: 7 },
+  3857: { region: 'Plan', centre: [0, 0], zoom: 7, template: DISPLAY_X_Y, formatter: formatGeneric },
+  4326: { region: 'Worldwide', centre: [10.0, 51.0], zoom: 4 },
+  defaults: { region: 'Europe', centre: [10.0, 51.0], zoom: 4 },
+};
+
+/** The start region of a display: Australia when flagged, else the code's entry, else the defaults. */
+export function projectionEntryFor(displayEpsg: number | string | undefined, australia: boolean): ProjectionEntry {
+  if (australia) return ProjectionConfig.australia;
+  const entry = displayEpsg === undefined || displayEpsg === null ? undefined : ProjectionConfig[String(displayEpsg)];
+  return entry ?? ProjectionConfig.defaults;
+}

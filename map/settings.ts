@@ -1,0 +1,29 @@
+// Service addresses the page holds itself. They are build settings: the build
+// replaces each with the environment variable of the same name when it is set,
+// so tests and the desktop host substitute can point them at a local server.
+
+declare const __SETTINGS__: Partial<typeof defaults> | undefined;
+
+const defaults = {
+  /** Ordnance Survey Data Hub, without a trailing slash. */
+  OS_DATA_HUB_URL: 'https://api.os.uk',
+  /** OpenStreetMap tile template. */
+  OSM_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  /** The organisation's GeoServer, without a trailing slash. */
+  GEOSERVER_URL: 'https://geoserver.vorda.net',
+  /** Download server of the ready-made offline map of Britain and Ireland. */
+  OFFLINE_MAP_DOWNLOAD_URL: 'https://downloads.vorda.net/offline',
+  /** Google map tile address, with {lyrs}, {x}, {y}, {z} and {key}. */
+  GOOGLE_TILE_URL: 'https://mt{0-3}.google.com/vt/lyrs={lyrs}&x={x}&y={y}&z={z}&key={key}',
+  /** The Google logo shown over Google maps. */
+  GOOGLE_LOGO_URL: 'https://maps.gstatic.com/mapfiles/api-3/images/google_white5.png',
+};
+
+export type BuildSettings = typeof defaults;
+
+export const buildSettings: BuildSettings = {
+  ...defaults,
+  ...(typeof __SETTINGS__ === 'undefined' ? {} : __SETTINGS__),
+};
+
+export const SETTING_NAMES = Object.keys(defaults) as (keyof BuildSettings)[];

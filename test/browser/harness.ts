@@ -1,0 +1,249 @@
+// Browser-test harness: a static server over the repository root, headless
+// Chromium, and a recording fake host (Android, AndroidOffline) injected
+// before the page script. Requests to any other host are answered by the
+// test's fixtures or refused, and recorded; page errors fail the test.
+import { afterAll, beforeAll } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+// @ts-expect-error plain JavaScript module of the tools
+import { startStaticServer } from '../../tools/staticServer.mjs';
+// @ts-expect-error plain JavaScript module of the tools
+import { findChromium } from '../../tools/chromium.mjs';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** A user agent with "Android" in it: the desktop substitute stands aside. */
+export const ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 13; Survey Test) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0 Mobile Safari/537.36';
+
+export const MAP_PREFERENCES = {
+  mapSnapTolerance: 5,
+  mapHitTolerance: 5,
+  mapMeasure: false,
+  maxToolIconSize: 48,
+  mapToolMenu: 'menu',
+  userFontSize: '1.0em',
+  offlineEnabled: false,
+  geolocateEnabled: false,
+  geolocateState: false,
+  geolocateIconSize: 96,
+  loadAllBaseLayers: true,
+};
+
+export const INSPECTION_PREFERENCES = {
+  labelAlign: 'cm',
+  iconSize: 30,
+  iconSolid: false,
+  strokeWidth: 2,
+  showLayer: true,
+  showRpa: false,
+  rpaColour: 'black',
+  labelField: 'reference',
+};
+
+export interface HostCall {
+  bridge: 'Android' | 'AndroidOffline';
+  method: string;
+  args: unknown[];
+}
+
+export interface FixtureResponse {
+  status?: number;
+  contentType?: string;
+  body: string | Buffer;
+  headers?: Record<string, string>;
+}
+
+export interface FixtureRoute {
+  /** A URL prefix or a pattern. */
+  match: string | RegExp;
+  respond: (url: string) => FixtureResponse | undefined | Promise<FixtureResponse | undefined>;
+}
+
+export interface PageOptions {
+  /** Which page to open. */
+  page?: 'map' | 'download';
+  /** Path under the server root, instead of `page`. */
+  path?: string;
+  mapPreferences?: Record<string, unknown>;
+  inspectionPreferences?: Record<string, unknown>;
+  /** Statements run in the page at each pageLoaded, before mapInitialise: they set the page data. */
+  pageData?: string;
+  /** Whether pageLoaded calls mapInitialise (default true). */
+  initialise?: boolean;
+  /** Fixed answers of bridge methods, keyed "Android.describePoint" etc. */
+  answers?: Record<string, unknown>;
+  /** Statements run before the page script that may set window.__hostHandlers["Bridge.method"] = fn. */
+  hostScript?: string;
+  /** Whether to install the fake host at all (default true). */
+  fakeHost?: boolean;
+  userAgent?: string;
+  viewport?: { width: number; height: number };
+  routes?: FixtureRoute[];
+  /** Install Playwright's clock before the page loads. */
+  clock?: boolean;
+}
+
+export interface TestPage {
+  page: Page;
+  context: BrowserContext;
+  /** Requests to hosts other than the test server. */
+  externalRequests: string[];
+  /** External requests that no fixture answered. */
+  refusedRequests: string[];
+  errors: string[];
+  consoleLines: string[];
+  hostCalls(): Promise<HostCall[]>;
+  clearHostCalls(): Promise<void>;
+  /** Waits until mapInitialise has built a map and it has rendered once. */
+  waitForMap(): Promise<void>;
+  /** Throws when the page raised an error. */
+  expectNoPageErrors(): void;
+  close(): Promise<void>;
+}
+
+let browser: Browser | undefined;
+let server: { url: string; close(): Promise<void> } | undefined;
+
+/** Starts the server and the browser for the test file that calls it. */
+export function useBrowser(): { baseUrl: () => string } {
+  beforeAll(async () => {
+    server = await startStaticServer({ root: ROOT });
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROMIUM_PATH');
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    browser = undefined;
+    server = undefined;
+  });
+  return { baseUrl: () => server!.url };
+}
+
+function fakeHostScript(options: PageOptions): string {
+  const config = {
+    mapPreferences: options.mapPreferences ?? MAP_PREFERENCES,
+    inspectionPreferences: options.inspectionPreferences ?? INSPECTION_PREFERENCES,
+    initialise: options.initialise ?? true,
+    answers: options.answers ?? {},
+  };
+  return `(() => {
+  const config = ${JSON.stringify(config)};
+  const pageData = new Function(${JSON.stringify(options.pageData ?? '')});
+  window.__hostLog = [];
+  window.__hostHandlers = {};
+  const plain = (value) => {
+    if (value === null || value === undefined || typeof value !== 'object') return value;
+    try { return JSON.parse(JSON.stringify(value)); } catch (e) { return String(value); }
+  };
+  const defaults = {
+    'Android.pageLoaded': () => {
+      pageData();
+      if (config.initialise) window.mapInitialise(config.mapPreferences, config.inspectionPreferences);
+    },
+  };
+  const bridge = (name) => new Proxy({}, {
+    get(target, method) {
+      if (typeof method !== 'string' || method === 'then' || method === 'toJSON') return undefined;
+      return (...args) => {
+        const key = name + '.' + method;
+        window.__hostLog.push({ bridge: name, method, args: args.map(plain) });
+        const handler = window.__hostHandlers[key] || defaults[key];
+        if (handler) return handler(...args);
+        return config.answers[key];
+      };
+    },
+  });
+  window.Android = bridge('Android');
+  window.AndroidOffline = bridge('AndroidOffline');
+  ${options.hostScript ?? ''}
+})();`;
+}
+
+export async function openPage(options: PageOptions = {}): Promise<TestPage> {
+  if (!browser || !server) throw new Error('call useBrowser() in the test file first');
+  const baseUrl = server.url;
+  const context = await browser.newContext({
+    userAgent: options.userAgent ?? ANDROID_USER_AGENT,
+    viewport: options.viewport ?? { width: 412, height: 800 },
+  });
+  const externalRequests: string[] = [];
+  const refusedRequests: string[] = [];
+  await context.route('**/*', async (route) => {
+    const url = route.request().url();
+    if (url.startsWith(baseUrl + '/')) return route.continue();
+    externalRequests.push(url);
+    for (const fixture of options.routes ?? []) {
+      const hit = typeof fixture.match === 'string' ? url.startsWith(fixture.match) : fixture.match.test(url);
+      if (!hit) continue;
+      const response = await fixture.respond(url);
+      if (!response) continue;
+      return route.fulfill({
+        status: response.status ?? 200,
+        contentType: response.contentType,
+        body: response.body,
+        headers: { 'Access-Control-Allow-Origin': '*', ...(response.headers ?? {}) },
+      });
+    }
+    refusedRequests.push(url);
+    return route.abort('blockedbyclient');
+  });
+  if (options.fakeHost ?? true) await context.addInitScript({ content: fakeHostScript(options) });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message + '\n' + (error.stack ?? '')));
+  page.on('console', (message) => consoleLines.push(message.text()));
+  if (options.clock) await page.clock.install();
+  const pagePath = options.path ?? (options.page === 'download' ? '/map/download.html' : '/map/map.html');
+  await page.goto(baseUrl + pagePath, { waitUntil: 'load' });
+
+  const testPage: TestPage = {
+    page,
+    context,
+    externalRequests,
+    refusedRequests,
+    errors,
+    consoleLines,
+    hostCalls: () => page.evaluate(() => (window as unknown as { __hostLog: HostCall[] }).__hostLog.slice()),
+    clearHostCalls: () => page.evaluate(() => void ((window as unknown as { __hostLog: HostCall[] }).__hostLog.length = 0)),
+    async waitForMap() {
+      await page.waitForFunction(() => !!(window as any).mapController?.map);
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const map = (window as any).mapController.map;
+            map.once('rendercomplete', () => resolve());
+            map.render();
+          }),
+      );
+    },
+    expectNoPageErrors() {
+      if (errors.length) throw new Error('page errors:\n' + errors.join('\n'));
+    },
+    async close() {
+      await context.close();
+      testPage.expectNoPageErrors();
+    },
+  };
+  return testPage;
+}
+
+/** Only the calls of one bridge method, in order. */
+export function callsOf(calls: HostCall[], method: string): unknown[][] {
+  return calls.filter((call) => call.method === method).map((call) => call.args);
+}

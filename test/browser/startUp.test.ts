@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import { callsOf, openPage, useBrowser } from './harness.js';
+
+useBrowser();
+
+describe('start-up handshake', () => {
+  it('tells the host it has loaded, then its user agent, and builds the map the host asks for', async () => {
+    const t = await openPage({ pageData: 'mapController.mapDisplayEPSG = 27700;' });
+    await t.waitForMap();
+    const calls = await t.hostCalls();
+    const names = calls.map((call) => call.method);
+    expect(names.indexOf('pageLoaded')).toBeLessThan(names.indexOf('setUserAgent'));
+    expect(callsOf(calls, 'setUserAgent')[0][0]).toContain('Android');
+    const state = await t.page.evaluate(() => {
+      const w = window as any;
+      const view = w.mapController.map.getView();
+      return {
+        centre: w.ol.proj.toLonLat(view.getCenter()),
+        zoom: view.getZoom(),
+        projection: view.getProjection().getCode(),
+        maxZoom: view.getMaxZoom(),
+        actionBar: getComputedStyle(document.getElementById('actionBarId')!).display,
+        mapHeight: document.getElementById('mapDivId')!.style.height,
+        globals: [w.selectedOperation, w.selectedController, w.selectedSurveyIsEditable],
+        live: ['mapController', 'Dialog', 'ActionBar', 'ProjectionConfig', 'EPSG27700', 'ACTION_ADD_ITEM', 'SurveyEditable',
+          'changeCssProperty', 'mapInitialise', 'mapUpdatePreferences', 'newInit', 'mapLayerController']
+          .filter((name) => !(name in w)),
+        olShape: [w.ol.layer.Tile, w.ol.source.TileWMS, w.ol.layer.Vector, w.ol.source.Vector, w.ol.format.GeoJSON,
+          w.ol.format.KML, w.ol.geom.Point, w.ol.proj.transform, w.ol.tilegrid.createXYZ].every(Boolean),
+      };
+    });
+    expect(state.centre[0]).toBeCloseTo(-1.45, 6);
+    expect(state.centre[1]).toBeCloseTo(54.2, 6);
+    expect(state.zoom).toBe(5);
+    expect(state.projection).toBe('EPSG:3857');
+    expect(state.maxZoom).toBe(24);
+    expect(state.actionBar).toBe('block');
+    // 412 px wide with icons of at most 48: the bar is 48 high.
+    expect(state.mapHeight).toBe(800 - 48 + 'px');
+    expect(state.globals).toEqual(['map', undefined, 'view']);
+    expect(state.live).toEqual([]);
+    expect(state.olShape).toBe(true);
+    await t.close();
+  });
+
+  it('turns the Australian display code into longitude/latitude with the Australian region, and keeps it', async () => {
+    const t = await openPage({ pageData: 'if (!window.__once) { window.__once = 1; mapController.mapDisplayEPSG = 2834800; }' });
+    await t.waitForMap();
+    const read = () =>
+      t.page.evaluate(() => {
+        const w = window as any;
+        const view = w.mapController.map.getView();
+        return [w.mapController.mapDisplayEPSG, w.mapController.mapDisplayEPSGAustralia, w.ol.proj.toLonLat(view.getCenter()), view.getZoom()];
+      });
+    const [code, australia, centre, zoom] = await read();
+    expect([code, australia, zoom]).toEqual([4326, true, 5]);
+    expect(centre[0]).toBeCloseTo(132.44, 6);
+    await t.page.evaluate(() => (window as any).mapInitialise((window as any).mapController.preferences, {}));
+    const again = await read();
+    expect([again[0], again[1], again[3]]).toEqual([4326, true, 5]);
+    await t.close();
+  });
+
+  it('asks for one reload when start-up finds no base map, never from inside the build, and then stops', async () => {
+    // No user map layers and no base-map family on a plan: nothing can be shown.
+    const t = await openPage({ pageData: 'mapController.isGeoMap = false;' });
+    await t.waitForMap();
+    await t.page.waitForTimeout(300);
+    const calls = await t.hostCalls();
+    expect(callsOf(calls, 'pageLoaded')).toHaveLength(2);
+    expect(callsOf(calls, 'showMessage')).toEqual([
+      [
+        'Reloading Survey Data',
+        'The survey data is being reloaded due to the change in the base map. This is necessary when the map extent or projection is changed.',
+      ],
+    ]);
+    // Each build reports the id it tried before any reload.
+    const names = calls.map((call) => call.method);
+    expect(names.slice(0, 4)).toEqual(['pageLoaded', 'changeBaseMap', 'setUserAgent', 'showMessage']);
+    expect(t.consoleLines).toContain('WARN: mapController: no base map to show for "mapnik"');
+    await t.close();
+  });
+
+  it('shows the host text for the pointer position on a geographic map', async () => {
+    const t = await openPage({ answers: { 'Android.describePoint': '<i>here</i>' } });
+    await t.waitForMap();
+    await t.page.mouse.move(200, 300);
+    await t.page.mouse.move(210, 310);
+    await expect.poll(() => t.page.innerHTML('#mapPositionId .actionBarMousePosition')).toBe('<i>here</i>');
+    const [lon, lat] = callsOf(await t.hostCalls(), 'describePoint').at(-1) as number[];
+    expect(Math.abs(lon)).toBeLessThanOrEqual(180);
+    expect(Math.abs(lat)).toBeLessThanOrEqual(90);
+    await t.close();
+  });
+
+  it('shows X and Y in whole map units on a plan', async () => {
+    const t = await openPage({ pageData: 'mapController.isGeoMap = false;' });
+    await t.waitForMap();
+    await t.page.mouse.move(200, 300);
+    await t.page.mouse.move(206, 306);
+    await expect.poll(() => t.page.innerHTML('#mapPositionId .actionBarMousePosition')).toMatch(/^<b>X:<\/b> -?\d+<br><b>Y:<\/b> -?\d+<br>$/);
+    expect(callsOf(await t.hostCalls(), 'describePoint')).toEqual([]);
+    await t.close();
+  });
+});
+
+describe('download page', () => {
+  it('marks the download page, gives it no pointer read-out and half the height below the bar', async () => {
+    const t = await openPage({ page: 'download' });
+    await t.waitForMap();
+    const state = await t.page.evaluate(() => ({
+      download: (window as any).mapController.isDownloadPage,
+      readOut: document.querySelector('.actionBarMousePosition'),
+      height: document.getElementById('mapDivId')!.style.height,
+    }));
+    expect(state.download).toBe(true);
+    expect(state.readOut).toBe(null);
+    // The download panel binds itself once it is built; until then the page is sized as the map page.
+    expect(state.height).toMatch(/px$/);
+    await t.close();
+  });
+});
+
+describe('layout and preferences', () => {
+  it('lays the bars out again at once on every resize after start-up, later rules winning', async () => {
+    const t = await openPage({ mapPreferences: { maxToolIconSize: 96, mapToolMenu: 'menu' } });
+    await t.waitForMap();
+    await t.page.setViewportSize({ width: 1000, height: 700 });
+    await expect.poll(() => t.page.evaluate(() => document.getElementById('actionBarId')!.getBoundingClientRect().height)).toBe(96);
+    expect(t.consoleLines).toContain('ActionBar: configure, totalWidth=1000');
+    expect(t.consoleLines).toContain('ActionBar: lots of space, iconSize=96');
+    await t.page.setViewportSize({ width: 500, height: 700 });
+    await expect.poll(() => t.page.evaluate(() => document.getElementById('actionBarId')!.getBoundingClientRect().height)).toBe(62);
+    expect(await t.page.evaluate(() => document.getElementById('mapDivId')!.style.height)).toBe(700 - 62 + 'px');
+    await t.close();
+  });
+
+  it('applies new preferences without rebuilding the map, and before any map exists', async () => {
+    const t = await openPage({ initialise: false });
+    await t.page.evaluate(() => (window as any).mapUpdatePreferences({ maxToolIconSize: 40, mapToolMenu: 'bar' }, {}));
+    expect(await t.page.evaluate(() => (window as any).mapController.map)).toBeUndefined();
+    expect(await t.page.evaluate(() => (window as any).ActionBar.maxToolIconSize)).toBe(40);
+    await t.page.evaluate(() => (window as any).mapInitialise({ maxToolIconSize: 48 }, {}));
+    const before = await t.page.evaluate(() => {
+      const w = window as any;
+      w.__map = w.mapController.map;
+      return w.mapController.map.getView().getCenter();
+    });
+    await t.page.evaluate(() => (window as any).mapUpdatePreferences({ maxToolIconSize: 48 }, {}));
+    const after = await t.page.evaluate(() => {
+      const w = window as any;
+      return { same: w.__map === w.mapController.map, centre: w.mapController.map.getView().getCenter() };
+    });
+    expect(after.same).toBe(true);
+    expect(after.centre).toBeDefined();
+    expect(before).toBeDefined();
+    await t.close();
+  });
+});
+
+describe('panels', () => {
+  it('closes every panel on the back key; with none open the host hears nothing', async () => {
+    const t = await openPage();
+    await t.waitForMap();
+    await t.clearHostCalls();
+    await t.page.evaluate(() => (window as any).Dialog.backButtonAction());
+    expect(await t.hostCalls()).toEqual([]);
+    await t.close();
+  });
+});
+
+describe('style rules', () => {
+  it('appends rules to the page\'s own last sheet, the later winning', async () => {
+    const t = await openPage({ initialise: false });
+    const width = await t.page.evaluate(() => {
+      const w = window as any;
+      const probe = document.createElement('img');
+      probe.className = 'menuIcon';
+      document.body.appendChild(probe);
+      w.changeCssProperty('.menuIcon', 'width', '24px');
+      w.changeCssProperty('.menuIcon', 'width', '30px');
+      const sheet = document.styleSheets[document.styleSheets.length - 1];
+      return [getComputedStyle(probe).width, sheet.cssRules[sheet.cssRules.length - 1].cssText];
+    });
+    expect(width).toEqual(['30px', '.menuIcon { width: 30px; }']);
+    await t.close();
+  });
+});
