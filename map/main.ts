@@ -5,6 +5,7 @@ import { ol } from './olNamespace.js';
 import * as settings from './settings.js';
 import { constants, changeCssProperty } from './constants.js';
 import { ActionBar, Dialog, scheduleLoadTimeFits } from './dialogs/dialog.js';
+import { mapAux } from './mapAux.js';
 import * as projections from './projections.js';
 import * as mapControllerModule from './mapController.js';
 import { mapLayerController } from './mapLayerController.js';
@@ -16,6 +17,7 @@ globalThis.selectedOperation = constants.ACTION_MAP;
 globalThis.selectedController = undefined;
 globalThis.selectedSurveyIsEditable = constants.SurveyEditable.view;
 Object.assign(globalThis, { ActionBar, Dialog });
+Object.assign(globalThis, { mapAux });
 
 Object.assign(globalThis, {
   ProjectionConfig: projections.ProjectionConfig,
