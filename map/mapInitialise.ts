@@ -56,19 +56,20 @@ export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferen
     mapController.map.setTarget(undefined);
     mapController.map = undefined;
   }
-  mapController.preferences = mapPreferences;
-  Dialog.configure(mapPreferences.mapToolMenu, mapPreferences.userFontSize, mapPreferences.maxToolIconSize);
+  mapController.preferences = mapPreferences ?? {};
+  Dialog.configure(mapPreferences?.mapToolMenu, mapPreferences?.userFontSize, mapPreferences?.maxToolIconSize);
 
   if (Number(mapController.mapDisplayEPSG) === AUSTRALIA_DISPLAY_CODE) {
     mapController.mapDisplayEPSG = 4326;
     mapController.mapDisplayEPSGAustralia = true;
   }
+  if (!Array.isArray(mapLayerController.mapLayers)) mapLayerController.mapLayers = [];
   const sitePlan = mapLayerController.mapLayers[0];
   if (sitePlan) sitePlan.set('vordaId', MAP_BASE_SITE);
 
   const families = chooseBaseMapFamilies(
     mapController.isGeoMap,
-    mapPreferences.loadAllBaseLayers,
+    mapController.preferences.loadAllBaseLayers,
     mapController.baseLayerId,
   );
   mapController.createMapOSMGoogle('mapDivId', families.loadGoogle, families.loadOSM, families.loadOSUK);
@@ -100,8 +101,8 @@ export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferen
 }
 
 export function mapUpdatePreferences(mapPreferences: MapPreferences, inspectionPreferences: InspectionPreferences): void {
-  mapController.preferences = mapPreferences;
-  Dialog.configure(mapPreferences.mapToolMenu, mapPreferences.userFontSize, mapPreferences.maxToolIconSize);
+  mapController.preferences = mapPreferences ?? {};
+  Dialog.configure(mapPreferences?.mapToolMenu, mapPreferences?.userFontSize, mapPreferences?.maxToolIconSize);
   globalThis.geolocateController?.updateGeolocate();
   applyPreferencesToControllers(inspectionPreferences);
   mapController.onOperationChange?.(globalThis.selectedOperation);

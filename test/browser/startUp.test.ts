@@ -104,6 +104,22 @@ describe('start-up handshake', () => {
   });
 });
 
+describe('bad page data from the host', () => {
+  it.each([
+    ['preferences without any keys', '', 'mapInitialise({}, {})'],
+    ['no preference records at all', '', 'mapInitialise(undefined, undefined)'],
+    ['a display code without a region', 'mapController.mapDisplayEPSG = 12345;', ''],
+    ['no survey type enabled and no settings', 'mapController.surveyTypes = {}; mapController.osMapConfig = undefined; mapController.osmMapConfig = undefined;', ''],
+    ['no user map layers list', 'mapLayerController.mapLayers = undefined;', ''],
+  ])('%s: start-up completes', async (_name, pageData, call) => {
+    const t = await openPage({ pageData, initialise: !call });
+    if (call) await t.page.evaluate(call);
+    await t.waitForMap();
+    expect(await t.page.evaluate(() => (window as any).mapController.map.getView().getZoom())).toBeGreaterThanOrEqual(0);
+    await t.close();
+  });
+});
+
 describe('download page', () => {
   it('marks the download page, gives it no pointer read-out and half the height below the bar', async () => {
     const t = await openPage({ page: 'download' });

@@ -75,6 +75,23 @@ describe('projections', () => {
     }
   });
 
+  // Easting and northing of a known place per grid, with the tolerance of a
+  // seven-parameter datum shift (exact where the grid shares WGS 84's datum).
+  it.each([
+    // Caister water tower, the national grid's published worked example.
+    ['EPSG:27700', [1 + 42 / 60 + 57.8663 / 3600, 52 + 39 / 60 + 28.8282 / 3600], [651409.903, 313177.27], 5],
+    ['EPSG:2157', [-8, 53.5], [600000, 750000], 0.01],
+    ['EPSG:29902', [-8, 53.5], [200000, 250000], 100],
+    ['EPSG:2193', [173, 0], [1600000, 10000000], 0.01],
+    ...[48, 49, 50, 51, 52, 53, 54, 55, 56, 57, 58].map((zone) => [
+      'EPSG:283' + zone, [zone * 6 - 183, 0], [500000, 10000000], 0.01,
+    ] as [string, number[], number[], number]),
+  ])('%s places a known point', (code, lonLat, expected, tolerance) => {
+    const [x, y] = transform(lonLat, 'EPSG:4326', code);
+    expect(Math.abs(x - expected[0])).toBeLessThan(tolerance);
+    expect(Math.abs(y - expected[1])).toBeLessThan(tolerance);
+  });
+
   it('takes the nominal resolution as true on the national grids', () => {
     expect(EPSG27700.getPointResolutionFunc()!(5, [400000, 300000])).toBe(5);
   });
