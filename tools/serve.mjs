@@ -1,14 +1,13 @@
 // Serves both pages from the repository root on 127.0.0.1.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { ROOT, build } from './build.mjs';
-import { startStaticServer } from './staticServer.mjs';
+import { fileURLToPath } from 'node:url';
+import { installPackages } from './install.mjs';
 
-if (!existsSync(path.join(ROOT, 'node_modules/.package-lock.json'))) {
-  console.log('Installing npm packages ...');
-  execSync('npm ci', { cwd: ROOT, stdio: 'inherit' });
-}
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+if (!installPackages(ROOT)) process.exit(1);
+// Loaded after the install: the build needs esbuild.
+const { build } = await import('./build.mjs');
+const { startStaticServer } = await import('./staticServer.mjs');
 await build();
 const port = Number(process.env.PORT ?? 8080);
 const server = await startStaticServer({ root: ROOT, port });

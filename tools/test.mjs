@@ -1,10 +1,11 @@
 // Installs what is missing, then runs every test: typecheck, unit tests and
 // browser tests. Ends with one line "N passed, N failed".
-import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
+import { installPackages } from './install.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let passed = 0;
@@ -20,13 +21,9 @@ function run(command, args) {
 }
 
 // npm packages from the lock file.
-const installed = path.join(ROOT, 'node_modules/.package-lock.json');
-if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(path.join(ROOT, 'package-lock.json')).mtimeMs) {
-  console.log('Installing npm packages from the lock file ...');
-  if (!run('npm', ['ci'])) {
-    failed++;
-    finish();
-  }
+if (!installPackages(ROOT)) {
+  failed++;
+  finish();
 }
 
 // Debian's chromium, for the browser tests.
