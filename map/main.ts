@@ -8,7 +8,9 @@ import { ActionBar, Dialog, scheduleLoadTimeFits } from './dialogs/dialog.js';
 import { mapAux } from './mapAux.js';
 import * as projections from './projections.js';
 import * as mapControllerModule from './mapController.js';
+import './refreshZoom.js';
 import { mapLayerController } from './mapLayerController.js';
+import { inspectionController } from './inspectionController.js';
 import { mapInitialise, mapUpdatePreferences, newInit } from './mapInitialise.js';
 
 Object.assign(globalThis, { ol, buildSettings: settings.buildSettings }, constants, { changeCssProperty });
@@ -31,6 +33,7 @@ Object.assign(globalThis, {
 
 Object.assign(globalThis, { mapController: mapControllerModule.mapController });
 Object.assign(globalThis, { mapLayerController });
+Object.assign(globalThis, { inspectionController });
 
 Object.assign(globalThis, { mapInitialise, mapUpdatePreferences, newInit });
 

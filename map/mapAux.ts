@@ -1,4 +1,6 @@
 // The page's shared utilities under one name: geometry (`geom`), curves
 // (`curve`) and the overlays and notices (`Overlay`). Each lives in its own
 // module and is gathered here.
-export const mapAux: Record<string, unknown> = {};
+import { Overlay, type OverlayComponent } from './overlay.js';
+
+export const mapAux: { Overlay: OverlayComponent; [key: string]: unknown } = { Overlay };

@@ -14,6 +14,7 @@ import { fromLonLat } from 'ol/proj.js';
 import { getCenter, isEmpty, type Extent } from 'ol/extent.js';
 import type Feature from 'ol/Feature.js';
 import type Projection from 'ol/proj/Projection.js';
+import type { ProjectionLike } from 'ol/proj.js';
 import { EPSG3857, ProjectionConfig, formatGeneric, projectionEntryFor } from './projections.js';
 import { hostAndroid, hostText } from './hostBridge.js';
 import { buildSettings } from './settings.js';
@@ -85,6 +86,8 @@ export interface MapController {
   scaleLine: ScaleLine | undefined;
   viewMaxZoom: number;
   moveTolerance: number;
+  /** The item the host created last, or the one chosen by a tool. */
+  selectedFeature?: Feature;
   newlyDrawnFeature?: Feature;
   newlyDrawnFeatureId?: string;
   replicateFeature?: Feature;
@@ -102,9 +105,10 @@ export interface MapController {
   addOpenStreetMapLayers?(map: OlMap): void;
   addGoogleLayers?(map: OlMap): void;
   addOSUKLayers?(map: OlMap): void;
-  initialiseSurveyControllers?(): void;
-  refreshAllLayers?(): void;
-  refreshSurveyLayers?(zoomMap?: boolean): void;
+  initialiseSurveyControllers(): void;
+  refreshAllLayers(): void;
+  refreshSurveyLayers(zoomMap?: boolean): void;
+  zoomTo(point: number[], zoom?: number, projection?: ProjectionLike): void;
   onOperationChange?(operation: string): void;
   [key: string]: unknown;
 }
@@ -112,7 +116,8 @@ export interface MapController {
 /** Start-up may ask the host once to rebuild a map that shows no base map; never again in a row. */
 let startUpReloadAsked = false;
 
-export const mapController: MapController = {
+// The refresh and zoom members are installed by their own module.
+const mapControllerCore: Partial<MapController> = {
   MAP_BASE_OS_MAP,
   MAP_BASE_OS_VECTOR,
   MAP_BASE_MAPNIK,
@@ -267,6 +272,7 @@ export const mapController: MapController = {
     hostAndroid()?.showToast(message);
   },
 };
+export const mapController = mapControllerCore as MapController;
 
 function requestReload(): void {
   const android = hostAndroid();

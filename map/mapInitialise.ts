@@ -81,7 +81,7 @@ export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferen
   globalThis.geolocateController?.createLayers(map);
   mapController.addControls();
 
-  mapController.initialiseSurveyControllers?.();
+  mapController.initialiseSurveyControllers();
   for (const controller of mapController.surveyControllers) {
     controller.preferences = { ...inspectionPreferences };
     controller.updateConfig();
@@ -93,7 +93,7 @@ export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferen
   }
   globalThis.SurveyTypeSelectDialog?.configure?.(globalThis.selectedController);
   mapController.onOperationChange?.(globalThis.selectedOperation);
-  mapController.refreshAllLayers?.();
+  mapController.refreshAllLayers();
 
   window.onresize = () => {
     Dialog.configure(globalThis.ToolMenu?.mode, undefined, ActionBar.maxToolIconSize);
@@ -106,5 +106,5 @@ export function mapUpdatePreferences(mapPreferences: MapPreferences, inspectionP
   globalThis.geolocateController?.updateGeolocate();
   applyPreferencesToControllers(inspectionPreferences);
   mapController.onOperationChange?.(globalThis.selectedOperation);
-  if (mapController.map) mapController.refreshSurveyLayers?.(false);
+  if (mapController.map) mapController.refreshSurveyLayers(false);
 }

@@ -1,5 +1,6 @@
 // Records shared between the page's components and the host.
 import type Feature from 'ol/Feature.js';
+import type { FeatureLike } from 'ol/Feature.js';
 import type VectorLayer from 'ol/layer/Vector.js';
 import type VectorSource from 'ol/source/Vector.js';
 import type OlMap from 'ol/Map.js';
@@ -77,7 +78,8 @@ export interface GeoJsonFeature {
   properties?: Record<string, unknown> | null;
 }
 
-export type StyleFunction = (feature: Feature, resolution: number) => Style | Style[] | undefined;
+/** A style function as the map library calls it: layers and features hand it any drawn feature. */
+export type StyleFunction = (feature: FeatureLike, resolution: number) => Style | Style[] | undefined;
 
 /** The members every survey controller offers the map page; absent members are not offered. */
 export interface SurveyController {
@@ -101,7 +103,7 @@ export interface SurveyController {
   colourStyleFunction: StyleFunction;
   selectStyleFunction: StyleFunction;
   modifyStyleFunction: StyleFunction;
-  styleFunction?: (feature: Feature, resolution: number, attributes: StyleAttributes) => Style | Style[] | undefined;
+  styleFunction?: (feature: FeatureLike, resolution: number, attributes: StyleAttributes) => Style | Style[] | undefined;
   addInspection(wkt: string): void;
   replicateInspection?(inspectionId: string, wkt: string): void;
   editInspection?(inspectionId: string): void;

@@ -1,0 +1,148 @@
+// The enabled survey controllers and the view of a new or refreshed map: the
+// item the host named, else all items, else the user's map layers, else the
+// display region. Installed into mapController when the script loads.
+import { createEmpty, extend, getCenter, isEmpty, type Extent } from 'ol/extent.js';
+import type Feature from 'ol/Feature.js';
+import { transform, type ProjectionLike } from 'ol/proj.js';
+import { hostAndroid } from './hostBridge.js';
+import { inspectionController } from './inspectionController.js';
+import { mapController } from './mapController.js';
+import { mapLayerController } from './mapLayerController.js';
+import { EPSG4326, projectionEntryFor } from './projections.js';
+import type { SurveyController } from './types.js';
+
+/** Survey types and the page globals of their controllers, in the fixed order of every survey loop. */
+export const SURVEY_CONTROLLER_ORDER: ReadonlyArray<readonly [string, string]> = [
+  ['BS12', 'bs12Controller'],
+  ['BS25', 'bs25Controller'],
+  ['FS', 'furnitureController'],
+  ['TS', 'treeSafetyController'],
+  ['SS', 'siteShapeController'],
+];
+
+export const GPS_HINT_TITLE = 'Hint';
+export const GPS_HINT_TEXT = 'You can use the GPS icon (top right of the screen) to move the map to your current location.';
+/** The redraw nudge of the view centre, in map units. */
+const NUDGE = 0.001;
+
+/**
+ * The enabled controllers in the fixed order, from the host's flags (a
+ * controller put there before counts as enabled). Writes each enabled entry's
+ * controller into `surveyTypes`.
+ */
+export function enabledControllers(
+  surveyTypes: Record<string, unknown>,
+  controllerOf: (globalName: string) => SurveyController | undefined,
+): SurveyController[] {
+  const list: SurveyController[] = [];
+  for (const [code, name] of SURVEY_CONTROLLER_ORDER) {
+    if (!surveyTypes[code]) continue;
+    const controller = controllerOf(name);
+    if (!controller) {
+      console.log('WARN: mapController: no controller for survey type ' + code);
+      continue;
+    }
+    list.push(controller);
+    surveyTypes[code] = controller;
+  }
+  return list;
+}
+
+function defaultZoom(): number {
+  const maxZoom = mapController.map?.getView().getMaxZoom() ?? mapController.viewMaxZoom;
+  return (maxZoom * 3) / 4;
+}
+
+/** The view centre and highlight for the item the host named; whether it was found. */
+function zoomToNamedItem(id: string): boolean {
+  let found = false;
+  for (const controller of mapController.surveyControllers) {
+    if (!controller.surveyLayer.getVisible()) continue;
+    const item = controller.surveyLayer.getSource()?.getFeatureById(id) as Feature | null | undefined;
+    const geometry = item?.getGeometry();
+    if (!item || !geometry) continue;
+    mapController.zoomTo(getCenter(geometry.getExtent()));
+    inspectionController.setFeatureHighlight(item, controller.selectStyleFunction);
+    found = true;
+  }
+  return found;
+}
+
+/** The union of the extents of the survey layers that hold items, shown or hidden. */
+function allItemsExtent(): Extent | undefined {
+  const box = createEmpty();
+  let any = false;
+  for (const controller of mapController.surveyControllers) {
+    const source = controller.surveyLayer.getSource();
+    if (!source || source.getFeatures().length === 0) continue;
+    const extent = source.getExtent();
+    if (extent) extend(box, extent);
+    any = true;
+  }
+  return any ? box : undefined;
+}
+
+function lastUserLayerExtent(): Extent | undefined {
+  const layers = mapLayerController.mapLayers;
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const extent = layers[i].getExtent();
+    if (extent && !isEmpty(extent)) return extent;
+  }
+  return undefined;
+}
+
+export const refreshZoom = {
+  initialiseSurveyControllers(): void {
+    mapController.surveyControllers = enabledControllers(
+      mapController.surveyTypes,
+      (name) => (globalThis as unknown as Record<string, SurveyController | undefined>)[name],
+    );
+  },
+
+  refreshAllLayers(): void {
+    const map = mapController.map;
+    if (!map) return;
+    const id = mapController.zoomToInspectionId;
+    let viewSet = false;
+    if (id) {
+      viewSet = zoomToNamedItem(id);
+      mapController.zoomToInspectionId = undefined;
+    }
+    if (viewSet) return;
+
+    let box = allItemsExtent();
+    if (!box) {
+      const preferences = mapController.preferences;
+      // The download page has no location button to point at.
+      if (mapController.isGeoMap && !mapController.isDownloadPage && preferences.geolocateEnabled && !preferences.geolocateState) {
+        hostAndroid()?.showMessage(GPS_HINT_TITLE, GPS_HINT_TEXT);
+      }
+      box = lastUserLayerExtent();
+    }
+    const view = map.getView();
+    if (box) {
+      view.fit(box, { size: map.getSize(), padding: [0, 0, 0, 0], maxZoom: mapController.viewMaxZoom, nearest: false });
+      return;
+    }
+    const region = projectionEntryFor(mapController.mapDisplayEPSG, !!mapController.mapDisplayEPSGAustralia);
+    mapController.zoomTo(region.centre, region.zoom, EPSG4326);
+  },
+
+  refreshSurveyLayers(zoomMap?: boolean): void {
+    void zoomMap;
+    const view = mapController.map?.getView();
+    const centre = view?.getCenter();
+    if (!view || !centre) return;
+    view.setCenter([centre[0] - NUDGE, centre[1] - NUDGE]);
+  },
+
+  zoomTo(point: number[], zoom?: number, projection?: ProjectionLike): void {
+    const view = mapController.map?.getView();
+    if (!view || !point) return;
+    const centre = projection ? transform(point, projection, view.getProjection()) : point;
+    view.setCenter(centre);
+    view.setZoom(zoom ? zoom : defaultZoom());
+  },
+};
+
+Object.assign(mapController, refreshZoom);
