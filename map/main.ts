@@ -6,11 +6,14 @@ import * as settings from './settings.js';
 import { constants, changeCssProperty } from './constants.js';
 import { ActionBar, Dialog, scheduleLoadTimeFits } from './dialogs/dialog.js';
 import { mapAux } from './mapAux.js';
+import { shapoParser, shapoBuffer, shapoConvexHull, shapoTransformAndBuffer } from './geometryLibrary.js';
+import { treeUtils } from './treeUtils.js';
 import * as projections from './projections.js';
 import * as mapControllerModule from './mapController.js';
 import './refreshZoom.js';
 import { mapLayerController } from './mapLayerController.js';
 import { inspectionController } from './inspectionController.js';
+import { measureController } from './measureController.js';
 import { mapInitialise, mapUpdatePreferences, newInit } from './mapInitialise.js';
 
 Object.assign(globalThis, { ol, buildSettings: settings.buildSettings }, constants, { changeCssProperty });
@@ -20,6 +23,7 @@ globalThis.selectedController = undefined;
 globalThis.selectedSurveyIsEditable = constants.SurveyEditable.view;
 Object.assign(globalThis, { ActionBar, Dialog });
 Object.assign(globalThis, { mapAux });
+Object.assign(globalThis, { shapoParser, shapoBuffer, shapoConvexHull, shapoTransformAndBuffer, treeUtils });
 
 Object.assign(globalThis, {
   ProjectionConfig: projections.ProjectionConfig,
@@ -34,6 +38,7 @@ Object.assign(globalThis, {
 Object.assign(globalThis, { mapController: mapControllerModule.mapController });
 Object.assign(globalThis, { mapLayerController });
 Object.assign(globalThis, { inspectionController });
+Object.assign(globalThis, { measureController });
 
 Object.assign(globalThis, { mapInitialise, mapUpdatePreferences, newInit });
 

@@ -27,17 +27,12 @@ declare global {
 }
 export {};
 declare global {
-  interface MeasureComponent {
-    createLayers(map: OlMap): void;
-    updateConfig(): void;
-  }
   interface OfflineComponent {
     initialiseLayers(): void;
   }
   interface SeedingComponent {
     div: HTMLElement | undefined;
   }
-  var measureController: MeasureComponent | undefined;
   var offlineController: OfflineComponent | undefined;
   var SeedingDialog: SeedingComponent | undefined;
 }
