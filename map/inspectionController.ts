@@ -110,7 +110,8 @@ export function isNotSurveyed(value: unknown): boolean {
 }
 
 function featureController(feature: FeatureLike): SurveyController | undefined {
-  const controller = (feature as unknown as { vordaController?: SurveyController }).vordaController;
+  const controller =
+    (feature as unknown as { vordaController?: SurveyController }).vordaController ?? feature.get('vordaController');
   return controller && typeof controller === 'object' ? controller : undefined;
 }
 

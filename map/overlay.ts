@@ -77,8 +77,9 @@ export const Overlay: OverlayComponent = {
     const place = tooltipPlace(position);
     if (place && place.length === 2 && html) {
       const text = composeText(html, popup.prevHTML, isAppend);
-      popup.prevHTML = text;
+      // The popup skips a text equal to its prevHTML, so show before remembering.
       popup.show(place, text);
+      popup.prevHTML = text;
       if (popup.vordaTimer !== undefined) clearTimeout(popup.vordaTimer);
       popup.vordaTimer = undefined;
       if (lifeTime) popup.vordaTimer = setTimeout(() => popup.hide(), lifeTime);
