@@ -5,6 +5,9 @@ import { ol } from './olNamespace.js';
 import * as settings from './settings.js';
 import { constants, changeCssProperty } from './constants.js';
 import { ActionBar, Dialog, scheduleLoadTimeFits } from './dialogs/dialog.js';
+import { LayerSelectDialog } from './dialogs/layerSelectDialog.js';
+import { SurveyTypeSelectDialog } from './dialogs/surveyTypeSelectDialog.js';
+import { ToolMenu } from './dialogs/toolMenu.js';
 import { mapAux } from './mapAux.js';
 import { shapoParser, shapoBuffer, shapoConvexHull, shapoTransformAndBuffer } from './geometryLibrary.js';
 import { treeUtils } from './treeUtils.js';
@@ -21,7 +24,7 @@ Object.assign(globalThis, { ol, buildSettings: settings.buildSettings }, constan
 globalThis.selectedOperation = constants.ACTION_MAP;
 globalThis.selectedController = undefined;
 globalThis.selectedSurveyIsEditable = constants.SurveyEditable.view;
-Object.assign(globalThis, { ActionBar, Dialog });
+Object.assign(globalThis, { ActionBar, Dialog, LayerSelectDialog, SurveyTypeSelectDialog, ToolMenu });
 Object.assign(globalThis, { mapAux });
 Object.assign(globalThis, { shapoParser, shapoBuffer, shapoConvexHull, shapoTransformAndBuffer, treeUtils });
 

@@ -2,6 +2,8 @@
 // page data and calls mapInitialise, which builds (or rebuilds) the whole map;
 // mapUpdatePreferences applies the host's settings to the map that exists.
 import { Dialog, ActionBar } from './dialogs/dialog.js';
+import { SurveyTypeSelectDialog } from './dialogs/surveyTypeSelectDialog.js';
+import { ToolMenu } from './dialogs/toolMenu.js';
 import { hostAndroid, hostOffline } from './hostBridge.js';
 import { mapController, MAP_BASE_SITE } from './mapController.js';
 import { mapLayerController } from './mapLayerController.js';
@@ -91,12 +93,12 @@ export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferen
   if (!globalThis.selectedController && mapController.surveyControllers.length > 0) {
     globalThis.selectedController = mapController.surveyControllers[0];
   }
-  globalThis.SurveyTypeSelectDialog?.configure?.(globalThis.selectedController);
+  SurveyTypeSelectDialog.configure(globalThis.selectedController);
   mapController.onOperationChange?.(globalThis.selectedOperation);
   mapController.refreshAllLayers();
 
   window.onresize = () => {
-    Dialog.configure(globalThis.ToolMenu?.mode, undefined, ActionBar.maxToolIconSize);
+    Dialog.configure(ToolMenu.mode, undefined, ActionBar.maxToolIconSize);
   };
 }
 

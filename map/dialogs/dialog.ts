@@ -4,6 +4,9 @@
 import { changeCssProperty } from '../constants.js';
 import { hostAndroid } from '../hostBridge.js';
 import { mapController } from '../mapController.js';
+import { LayerSelectDialog } from './layerSelectDialog.js';
+import { SurveyTypeSelectDialog } from './surveyTypeSelectDialog.js';
+import { ToolMenu } from './toolMenu.js';
 
 export interface IconSizeChoice {
   iconSize: number;
@@ -63,8 +66,7 @@ export const Dialog = {
   configure(mode: string | undefined, _userFontSize: string | undefined, maxToolIconSize: number | undefined): void {
     const maxIcon = Number(maxToolIconSize ?? ActionBar.maxToolIconSize);
     ActionBar.maxToolIconSize = maxIcon;
-    const toolMenu = globalThis.ToolMenu;
-    if (toolMenu) toolMenu.maxToolIconSize = maxIcon;
+    ToolMenu.maxToolIconSize = maxIcon;
 
     const width = window.innerWidth;
     console.log('ActionBar: configure, totalWidth=' + width);
@@ -74,12 +76,8 @@ export const Dialog = {
       changeCssProperty(selector, property, value);
     }
 
-    if (toolMenu) {
-      toolMenu.setMode(mode ?? toolMenu.mode);
-      if (globalThis.selectedOperation && globalThis.selectedController) {
-        toolMenu.configure(globalThis.selectedOperation, globalThis.selectedController);
-      }
-    }
+    ToolMenu.setMode(mode ?? ToolMenu.mode);
+    if (globalThis.selectedOperation && globalThis.selectedController) ToolMenu.configure();
     Dialog.fixMapSize();
   },
 
@@ -98,9 +96,9 @@ export const Dialog = {
   },
 
   backButtonAction(): void {
-    globalThis.ToolMenu?.close();
-    globalThis.LayerSelectDialog?.close();
-    globalThis.SurveyTypeSelectDialog?.close();
+    ToolMenu.close();
+    LayerSelectDialog.close();
+    SurveyTypeSelectDialog.close();
   },
 
   /** Whether a panel element is open. */
@@ -133,6 +131,12 @@ export const Dialog = {
     window.scrollTo(0, 0);
   },
 };
+
+/** Sets an entry's text: whatever follows its icon or control becomes one text node (never markup). */
+export function setTextAfter(element: Element, text: string): void {
+  while (element.nextSibling) element.nextSibling.remove();
+  element.after(document.createTextNode(text));
+}
 
 /** Fits scheduled while the page loads, and on resizes until the map installs its own handler. */
 export function scheduleLoadTimeFits(): void {

@@ -1,0 +1,396 @@
+import { describe, expect, it } from 'vitest';
+import { callsOf, openPage, useBrowser, type TestPage } from './harness.js';
+
+useBrowser();
+
+const BS_ACTIVE = {
+  map: { text: 'Pan/Zoom Map', image: './images/ic_action_map.png' },
+  edit: { text: 'Edit/View Tree', image: 'images/ic_action_edit.png' },
+  line: { text: 'Add Hedge', image: 'images/ic_add_line.png' },
+  add: { text: 'Add Tree', image: 'images/ic_add_tree.png' },
+  polygon: { text: 'Add Group', image: 'images/ic_add_polygon.png' },
+  replicate: { text: 'Replicate Trees', image: 'images/ic_action_copy.png' },
+  move: { text: 'Move Trees', image: 'images/ic_action_full_screen.png' },
+  shape: { text: 'Re-shape Group', image: 'images/ic_change_shape.png' },
+  rpa: { text: 'Modify RPA', image: 'images/ic_change_rpa.png' },
+  photo: { text: 'Photos', image: 'images/ic_action_picture.png' },
+  measure: { text: 'Measure', image: 'images/ic_measure.png' },
+  tools: { text: 'Show Tool Bar', image: 'images/ic_action_view_as_grid.png' },
+};
+const VIEW_ONLY = {
+  map: { text: 'Pan/Zoom Map', image: 'images/ic_action_map.png' },
+  edit: { text: 'Edit/View Tree', image: 'images/ic_action_edit.png' },
+  photo: { text: 'Photos', image: 'images/ic_action_picture.png' },
+  measure: { text: 'Measure', image: 'images/ic_measure.png' },
+  tools: { text: 'Show Tool Bar', image: 'images/ic_action_view_as_list.png' },
+};
+
+interface ControllerSpec {
+  code: string;
+  label: string;
+  icon: string;
+  editable?: string;
+}
+
+/**
+ * Puts controller-shaped records (survey layer, tool tables, setVisible) in
+ * place of the enabled survey types once the map is built, selects the first
+ * and lets the survey-type panel lay out, as start-up does.
+ */
+async function installControllers(t: TestPage, specs: ControllerSpec[]): Promise<void> {
+  await t.page.evaluate(
+    ({ specs, active, viewOnly }) => {
+      const w = window as any;
+      const controllers = specs.map((spec) => {
+        const layer = new w.ol.layer.Vector({ source: new w.ol.source.Vector() });
+        w.mapController.map.addLayer(layer);
+        return {
+          surveyType: spec.code,
+          surveyLabel: spec.label,
+          surveyIcon: spec.icon,
+          isSurveyEditable: spec.editable,
+          preferences: { showLayer: true },
+          surveyLayer: layer,
+          toolsEditable: active,
+          toolsNotEditable: viewOnly,
+          setVisible: (visible: boolean) => layer.setVisible(visible),
+          updateConfig: () => {},
+          createLayers: (map: any) => map.addLayer(layer),
+        };
+      });
+      w.mapController.surveyControllers = controllers;
+      w.mapController.surveyTypes = Object.fromEntries(controllers.map((c: any) => [c.surveyType, c]));
+      w.selectedController = controllers[0];
+      w.SurveyTypeSelectDialog.configure(controllers[0]);
+      // Records each operation handed on; the interaction engine builds the map's interactions for it.
+      w.__operations = [];
+      const engine = w.mapController.onOperationChange;
+      w.mapController.onOperationChange = (operation: string) => {
+        w.__operations.push(operation);
+        engine?.(operation);
+      };
+    },
+    { specs, active: BS_ACTIVE, viewOnly: VIEW_ONLY },
+  );
+}
+
+const dialogCalls = async (t: TestPage) =>
+  (await t.hostCalls()).map((call) => call.method).filter((name) => name === 'dialogOpen' || name === 'dialogClosed');
+
+const visibility = (t: TestPage) =>
+  t.page.evaluate(() =>
+    ['layerSelectDialogId', 'surveyTypeSelectDialogId', 'toolMenuId'].map(
+      (id) => getComputedStyle(document.getElementById(id)!).visibility,
+    ),
+  );
+
+/** Texts of the rows shown in a panel, in page order. */
+const shownRows = (t: TestPage, panelId: string) =>
+  t.page.evaluate(
+    (panelId) =>
+      Array.from(document.querySelectorAll(`#${panelId} > label`))
+        .filter((row) => getComputedStyle(row).display !== 'none')
+        .map((row) => (row.textContent ?? '').trim()),
+    panelId,
+  );
+
+const TREES: ControllerSpec[] = [
+  { code: 'TS', label: 'Tree Safety Trees', icon: 'images/ic_tree.png' },
+  { code: 'BS12', label: 'BS5837:2012 Trees', icon: 'images/ic_tree.png', editable: 'active' },
+];
+
+describe('panel protocol', () => {
+  it('keeps one panel open, tells the host of each opening and closing, and the back key closes all', async () => {
+    const t = await openPage();
+    await t.waitForMap();
+    await installControllers(t, TREES);
+    await t.clearHostCalls();
+
+    await t.page.click('img[alt="Layers"]');
+    expect(await visibility(t)).toEqual(['visible', 'hidden', 'hidden']);
+    // Opening the survey-type panel closes the Layers panel first.
+    await t.page.evaluate(() => (window as any).SurveyTypeSelectDialog.onButtonSelect());
+    expect(await visibility(t)).toEqual(['hidden', 'visible', 'hidden']);
+    expect(await dialogCalls(t)).toEqual(['dialogOpen', 'dialogClosed', 'dialogOpen']);
+
+    // The open panel's own button closes it with one dialogClosed.
+    await t.clearHostCalls();
+    await t.page.evaluate(() => (window as any).SurveyTypeSelectDialog.onButtonSelect());
+    expect(await dialogCalls(t)).toEqual(['dialogClosed']);
+
+    await t.page.click('#toolButtonId');
+    await t.page.click('img[alt="Layers"]');
+    expect(await visibility(t)).toEqual(['visible', 'hidden', 'hidden']);
+    await t.clearHostCalls();
+    await t.page.evaluate(() => (window as any).Dialog.backButtonAction());
+    expect(await visibility(t)).toEqual(['hidden', 'hidden', 'hidden']);
+    expect(await dialogCalls(t)).toEqual(['dialogClosed']);
+    await t.close();
+  });
+
+  it('tells the host when a layout hides the open tool menu', async () => {
+    const t = await openPage();
+    await t.waitForMap();
+    await installControllers(t, TREES);
+    await t.page.click('#toolButtonId');
+    await t.clearHostCalls();
+    await t.page.setViewportSize({ width: 500, height: 800 });
+    await expect.poll(() => t.page.evaluate(() => document.getElementById('toolMenuId')!.style.visibility)).toBe('hidden');
+    const calls = await t.hostCalls();
+    expect(await dialogCalls(t)).toEqual(['dialogClosed']);
+    expect(callsOf(calls, 'changeToolMenu')).toEqual([['menu']]);
+    await t.close();
+  });
+});
+
+describe('Layers panel', () => {
+  const pageData = `
+    if (!window.__once) {
+      window.__once = true;
+      mapController.osmMapConfig = { mapnik: true };
+      mapController.osMapConfig = undefined;
+      mapController.baseLayerId = 'mapnik';
+      mapLayerController.mapLayers = [new ol.layer.Vector({ source: new ol.source.Vector(), properties: { vordaName: '<b>Plan</b>' } })];
+    }`;
+
+  it('offers the base maps of the settings, the site overlay under its name and one row per survey', async () => {
+    const t = await openPage({ pageData });
+    await t.waitForMap();
+    await installControllers(t, TREES);
+    await t.page.click('img[alt="Layers"]');
+    expect(await shownRows(t, 'layerSelectDialogId')).toEqual([
+      'Layers',
+      'Site Map',
+      'Open Street Map',
+      'Google Road Map',
+      'Google Aerial Map',
+      '<b>Plan</b>',
+      'Tree Safety Trees',
+      'BS5837:2012 Trees',
+      'Close',
+    ]);
+    const state = await t.page.evaluate(() => ({
+      checked: (document.querySelector('input[name=base]:checked') as HTMLInputElement).id,
+      markup: document.querySelector('#siteSpanId b'),
+      span: document.getElementById('siteSpanId')!.textContent,
+      overlay: [(document.getElementById('siteCheckboxId') as any).checked, (document.getElementById('siteSliderId') as any).value],
+      survey: [(document.querySelector('#BS12Layer input') as any).checked, (document.querySelector('#BS12Layer input') as any).vordaSurveyType],
+    }));
+    // The host's layer name is text, never markup.
+    expect(state).toEqual({
+      checked: 'mapnik',
+      markup: null,
+      span: '<b>Plan</b>\u00a0\u00a0',
+      overlay: [true, '10'],
+      survey: [true, 'BS12'],
+    });
+
+    // Unticking a survey row hides its layer and keeps the panel open, without a word to the host.
+    await t.clearHostCalls();
+    await t.page.click('#BS12Layer');
+    const after = await t.page.evaluate(() => {
+      const w = window as any;
+      return [w.mapController.surveyTypes.BS12.surveyLayer.getVisible(), w.mapController.surveyTypes.BS12.preferences.showLayer,
+        w.mapController.surveyTypes.TS.surveyLayer.getVisible()];
+    });
+    expect(after).toEqual([false, false, true]);
+    expect(await t.hostCalls()).toEqual([]);
+    expect((await visibility(t))[0]).toBe('visible');
+
+    // The next opening shows the survey row's state.
+    await t.page.click('#layerSelectDialogId >> text=Close');
+    await t.page.click('img[alt="Layers"]');
+    expect(await t.page.evaluate(() => (document.querySelector('#BS12Layer input') as HTMLInputElement).checked)).toBe(false);
+
+    // A base map closes the panel and goes to the map switch, which tells the host.
+    await t.clearHostCalls();
+    await t.page.click('#googleRoadLabelId');
+    const calls = await t.hostCalls();
+    expect(calls.map((call) => call.method).slice(0, 2)).toEqual(['dialogClosed', 'changeBaseMap']);
+    expect(callsOf(calls, 'changeBaseMap')[0]).toEqual(['gmap']);
+    expect((await visibility(t))[0]).toBe('hidden');
+    await t.close();
+  });
+
+  it('offers only the site map on a plan, and choosing it only closes the panel', async () => {
+    const t = await openPage({
+      pageData: `mapController.isGeoMap = false;
+        mapLayerController.mapLayers = [new ol.layer.Vector({ source: new ol.source.Vector(), properties: { vordaName: 'Plan' } })];`,
+    });
+    await t.waitForMap();
+    await t.page.click('img[alt="Layers"]');
+    expect(await shownRows(t, 'layerSelectDialogId')).toEqual(['Layers', 'Site Map', 'Close']);
+    expect(await t.page.evaluate(() => (document.querySelector('input[name=base]:checked') as HTMLInputElement).id)).toBe('site');
+    await t.clearHostCalls();
+    await t.page.click('#siteBaseLabelId');
+    expect((await t.hostCalls()).map((call) => call.method)).toEqual(['dialogClosed']);
+    await t.close();
+  });
+
+  it('offers no overlay on the download page, and only the survey rows that page has', async () => {
+    const t = await openPage({ page: 'download', pageData });
+    await t.waitForMap();
+    await installControllers(t, [
+      { code: 'BS12', label: 'BS5837:2012 Trees', icon: 'images/ic_tree.png' },
+      { code: 'FS', label: 'Furniture Items', icon: 'images/ic_table.png' },
+    ]);
+    await t.page.click('img[alt="Layers"]');
+    const rows = await shownRows(t, 'layerSelectDialogId');
+    expect(rows).not.toContain('<b>Plan</b>');
+    expect(rows.slice(-2)).toEqual(['Furniture Items', 'Close']);
+    expect(rows).not.toContain('BS5837:2012 Trees');
+    await t.close();
+  });
+});
+
+describe('survey-type panel', () => {
+  it('shows no button for one survey type', async () => {
+    const t = await openPage();
+    await t.waitForMap();
+    await installControllers(t, [TREES[1]]);
+    expect(await t.page.isVisible('#surveyTypeSelectButtonId')).toBe(false);
+    await t.close();
+  });
+
+  it('lists the enabled types in order and selects the chosen controller with the map tool', async () => {
+    const t = await openPage();
+    await t.waitForMap();
+    await installControllers(t, [TREES[1], TREES[0]]);
+    expect(await t.page.getAttribute('#surveyTypeSelectButtonId', 'src')).toBe('images/ic_tree.png');
+    // BS12 (active) is selected: pick Edit first, then choose the other type.
+    await t.page.click('#toolButtonId');
+    await t.page.click('#toolId_edit');
+    expect(await t.page.getAttribute('#toolButtonId', 'src')).toBe('images/ic_action_edit.png');
+
+    await t.page.click('#surveyTypeSelectButtonId');
+    const rows = await t.page.evaluate(() =>
+      Array.from(document.querySelectorAll('#surveyTypeSelectDialogId > label'))
+        .filter((row) => getComputedStyle(row).display !== 'none')
+        .map((row) => [row.id, (row.textContent ?? '').trim(), row.classList.contains('menuSelected')]),
+    );
+    expect(rows).toEqual([
+      ['', 'Select Survey Type', false],
+      ['surveyTypeTS', 'Trees', false],
+      ['surveyTypeBS12', 'Trees', true],
+      ['', 'Cancel', false],
+    ]);
+    await t.clearHostCalls();
+    await t.page.click('#surveyTypeTS');
+    const state = await t.page.evaluate(() => {
+      const w = window as any;
+      return {
+        selected: w.selectedController.surveyType,
+        editable: w.selectedSurveyIsEditable ?? null,
+        operation: w.selectedOperation,
+        operations: w.__operations,
+        button: document.getElementById('toolButtonId')!.getAttribute('src'),
+      };
+    });
+    expect(state).toEqual({
+      selected: 'TS',
+      editable: null,
+      operation: 'map',
+      operations: ['edit', 'map'],
+      button: 'images/ic_action_view_as_list.png',
+    });
+    expect(await dialogCalls(t)).toEqual(['dialogClosed']);
+    // The controller has no state from the host: its reduced table is offered.
+    expect(await shownRows(t, 'toolMenuId')).toEqual([
+      'Select Tool', 'Pan/Zoom Map', 'Edit/View Tree', 'Photos', 'Measure', 'Show Tool Bar', 'Cancel',
+    ]);
+    await t.close();
+  });
+});
+
+describe('tool menu and tool bar', () => {
+  it('offers the controller\'s tools, switches to the bar on request and sizes the bar', async () => {
+    const t = await openPage({ viewport: { width: 360, height: 800 } });
+    await t.waitForMap();
+    await installControllers(t, [TREES[1]]);
+    await t.page.click('#toolButtonId');
+    expect(await shownRows(t, 'toolMenuId')).toEqual([
+      'Select Tool', 'Pan/Zoom Map', 'Edit/View Tree', 'Add Tree', 'Add Hedge', 'Add Group', 'Replicate Trees', 'Move Trees',
+      'Re-shape Group', 'Modify RPA', 'Photos', 'Measure', 'Show Tool Bar', 'Cancel',
+    ]);
+    expect(await t.page.getAttribute('#toolId_map', 'class')).toBe('menuOption menuSelected');
+
+    await t.clearHostCalls();
+    await t.page.click('#toolId_tools');
+    const calls = await t.hostCalls();
+    expect(callsOf(calls, 'changeToolMenu')).toEqual([['bar']]);
+    expect(calls.map((call) => call.method)[0]).toBe('dialogClosed');
+    const bar = () =>
+      t.page.evaluate(() => {
+        const labels = Array.from(document.querySelectorAll('#toolBarId label')) as HTMLElement[];
+        const shown = labels.filter((label) => getComputedStyle(label).display !== 'none');
+        const rows = new Map<number, number>();
+        for (const label of shown.slice(0)) rows.set(label.offsetTop, (rows.get(label.offsetTop) ?? 0) + 1);
+        return {
+          className: document.getElementById('toolBarId')!.className,
+          icons: shown.map((label) => (label.previousElementSibling as HTMLInputElement).value),
+          width: shown[0].getBoundingClientRect().width,
+          rows: [...rows.values()],
+          mapHeight: document.getElementById('mapDivId')!.style.height,
+          barHeight: document.getElementById('toolBarId')!.getBoundingClientRect().height,
+          actionBarHeight: document.getElementById('actionBarId')!.getBoundingClientRect().height,
+        };
+      });
+    // 11 icons at 360 pixels and at most 48: one row of 32.
+    const one = await bar();
+    expect(one).toMatchObject({
+      className: 'toolBar',
+      icons: ['map', 'edit', 'add', 'line', 'polygon', 'replicate', 'move', 'shape', 'rpa', 'photo', 'measure'],
+      width: 32,
+      rows: [11],
+    });
+    expect(one.mapHeight).toBe(800 - one.actionBarHeight - one.barHeight + 'px');
+
+    await t.page.click('#toolButtonId');
+    expect(await shownRows(t, 'toolMenuId')).toContain('Hide Tool Bar');
+    await t.page.click('#toolButtonId');
+
+    // At most 96: two rows of 60, six and five.
+    await t.page.evaluate(() => (window as any).mapUpdatePreferences({ maxToolIconSize: 96, mapToolMenu: 'bar' }, {}));
+    expect(await bar()).toMatchObject({ width: 60, rows: [6, 5] });
+    await t.close();
+  });
+
+  it('hands on every tool choice, and only the bar calls on the measure tool', async () => {
+    const t = await openPage({ mapPreferences: { maxToolIconSize: 48, mapToolMenu: 'bar' } });
+    await t.waitForMap();
+    await installControllers(t, [TREES[1]]);
+    await t.page.evaluate(() => {
+      const w = window as any;
+      w.__measure = [];
+      w.measureController = {
+        ...w.measureController,
+        popup: () => w.__measure.push('popup'),
+        measureSelected: () => w.__measure.push('measureSelected'),
+      };
+    });
+    await t.page.click('label[for=toolIcon_measure]');
+    await t.page.click('label[for=toolIcon_measure]');
+    await t.page.click('#toolButtonId');
+    await t.page.click('#toolId_measure');
+    await t.page.click('label[for=toolIcon_edit]');
+    const state = await t.page.evaluate(() => {
+      const w = window as any;
+      return {
+        measure: w.__measure,
+        operations: w.__operations,
+        selected: Array.from(document.querySelectorAll('#toolBarId .toolBarIconSelected')).map((l) => l.getAttribute('for')),
+        menu: document.getElementById('toolId_edit')!.className,
+        // In bar mode the tool button keeps the list image.
+        button: document.getElementById('toolButtonId')!.getAttribute('src'),
+      };
+    });
+    expect(state).toEqual({
+      measure: ['measureSelected', 'popup'],
+      operations: ['measure', 'measure', 'measure', 'edit'],
+      selected: ['toolIcon_edit'],
+      menu: 'menuOption menuSelected',
+      button: 'images/ic_action_view_as_list.png',
+    });
+    await t.close();
+  });
+});
