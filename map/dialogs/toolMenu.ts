@@ -4,6 +4,7 @@
 import { ACTION_MAP, ACTION_MEASURE, SurveyEditable, changeCssProperty } from '../constants.js';
 import { hostAndroid } from '../hostBridge.js';
 import { mapController } from '../mapController.js';
+import { measureController } from '../measureController.js';
 import type { SurveyController, ToolTable } from '../types.js';
 import { Dialog, setTextAfter } from './dialog.js';
 
@@ -232,10 +233,9 @@ export const ToolMenu: ToolMenuObject = {
     if (!radio) return;
     const code = radio.value;
     if (code === ACTION_MEASURE) {
-      const measure = globalThis.measureController;
       // A second press shows the help again; the first may warn about measuring on longitude/latitude.
-      if (code === globalThis.selectedOperation) measure?.popup?.();
-      else measure?.measureSelected?.();
+      if (code === globalThis.selectedOperation) measureController.popup();
+      else measureController.measureSelected();
     }
     globalThis.selectedOperation = code;
     ToolMenu.toolSelected();

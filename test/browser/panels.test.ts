@@ -1,29 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { BS_TOOLS_EDITABLE, BS_TOOLS_NOT_EDITABLE } from '../../map/toolTables.js';
 import { callsOf, openPage, useBrowser, type TestPage } from './harness.js';
 
 useBrowser();
 
-const BS_ACTIVE = {
-  map: { text: 'Pan/Zoom Map', image: './images/ic_action_map.png' },
-  edit: { text: 'Edit/View Tree', image: 'images/ic_action_edit.png' },
-  line: { text: 'Add Hedge', image: 'images/ic_add_line.png' },
-  add: { text: 'Add Tree', image: 'images/ic_add_tree.png' },
-  polygon: { text: 'Add Group', image: 'images/ic_add_polygon.png' },
-  replicate: { text: 'Replicate Trees', image: 'images/ic_action_copy.png' },
-  move: { text: 'Move Trees', image: 'images/ic_action_full_screen.png' },
-  shape: { text: 'Re-shape Group', image: 'images/ic_change_shape.png' },
-  rpa: { text: 'Modify RPA', image: 'images/ic_change_rpa.png' },
-  photo: { text: 'Photos', image: 'images/ic_action_picture.png' },
-  measure: { text: 'Measure', image: 'images/ic_measure.png' },
-  tools: { text: 'Show Tool Bar', image: 'images/ic_action_view_as_grid.png' },
-};
-const VIEW_ONLY = {
-  map: { text: 'Pan/Zoom Map', image: 'images/ic_action_map.png' },
-  edit: { text: 'Edit/View Tree', image: 'images/ic_action_edit.png' },
-  photo: { text: 'Photos', image: 'images/ic_action_picture.png' },
-  measure: { text: 'Measure', image: 'images/ic_measure.png' },
-  tools: { text: 'Show Tool Bar', image: 'images/ic_action_view_as_list.png' },
-};
+const BS_ACTIVE = BS_TOOLS_EDITABLE;
+const VIEW_ONLY = BS_TOOLS_NOT_EDITABLE;
 
 interface ControllerSpec {
   code: string;
@@ -355,28 +337,31 @@ describe('tool menu and tool bar', () => {
     await t.close();
   });
 
-  it('hands on every tool choice, and only the bar calls on the measure tool', async () => {
-    const t = await openPage({ mapPreferences: { maxToolIconSize: 48, mapToolMenu: 'bar' } });
+  it('hands on every tool choice, and only the bar warns about measuring on longitude/latitude', async () => {
+    const t = await openPage({
+      mapPreferences: { maxToolIconSize: 48, mapToolMenu: 'bar' },
+      pageData: 'mapController.mapDisplayEPSG = 4326;',
+    });
     await t.waitForMap();
     await installControllers(t, [TREES[1]]);
-    await t.page.evaluate(() => {
-      const w = window as any;
-      w.__measure = [];
-      w.measureController = {
-        ...w.measureController,
-        popup: () => w.__measure.push('popup'),
-        measureSelected: () => w.__measure.push('measureSelected'),
-      };
-    });
+    await t.clearHostCalls();
     await t.page.click('label[for=toolIcon_measure]');
     await t.page.click('label[for=toolIcon_measure]');
+    const warnings = callsOf(await t.hostCalls(), 'showMessage');
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0][0]).toBe('Map measurement');
+
+    // From the menu the warning, even when due again, is not given.
+    await t.page.evaluate(() => ((window as any).measureController.measureProjectionWarningNeeded = true));
+    await t.clearHostCalls();
+    await t.page.click('label[for=toolIcon_edit]');
     await t.page.click('#toolButtonId');
     await t.page.click('#toolId_measure');
     await t.page.click('label[for=toolIcon_edit]');
+    expect(callsOf(await t.hostCalls(), 'showMessage')).toEqual([]);
     const state = await t.page.evaluate(() => {
       const w = window as any;
       return {
-        measure: w.__measure,
         operations: w.__operations,
         selected: Array.from(document.querySelectorAll('#toolBarId .toolBarIconSelected')).map((l) => l.getAttribute('for')),
         menu: document.getElementById('toolId_edit')!.className,
@@ -385,8 +370,7 @@ describe('tool menu and tool bar', () => {
       };
     });
     expect(state).toEqual({
-      measure: ['measureSelected', 'popup'],
-      operations: ['measure', 'measure', 'measure', 'edit'],
+      operations: ['measure', 'measure', 'edit', 'measure', 'edit'],
       selected: ['toolIcon_edit'],
       menu: 'menuOption menuSelected',
       button: 'images/ic_action_view_as_list.png',
