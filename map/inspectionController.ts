@@ -441,7 +441,7 @@ function forgetFeatures(controller: SurveyController, removed: Feature[]): void 
   for (const name of NOTICE_TARGETS) {
     const target = controller[name];
     if (target && removed.includes(target as Feature)) {
-      controller[name] = undefined;
+      controller[name] = null;
       noticeTargetGone = true;
     }
   }

@@ -79,6 +79,18 @@ export interface GeoJsonFeature {
 }
 
 /** A style function as the map library calls it: layers and features hand it any drawn feature. */
+/** One survey item as the host sends it: a 36-character id and geometry in longitude/latitude. */
+export interface InspectionFeature extends GeoJsonFeature {
+  id: string;
+  properties: {
+    surveytype?: string;
+    reference?: string;
+    zonename?: string;
+    issurveyed?: boolean;
+    [key: string]: unknown;
+  };
+}
+
 export type StyleFunction = (feature: FeatureLike, resolution: number) => Style | Style[] | undefined;
 
 /** The members every survey controller offers the map page; absent members are not offered. */
@@ -115,6 +127,11 @@ export interface SurveyController {
   getModifyEndNotification?(feature: Feature): void;
   rpaInspection?(feature: Feature): void;
   moveInspectionRpa?(inspectionId: string, wkt: string | null): void;
+  setShowSiteNames?(visible: boolean): void;
+  /** What the buttons of the latest modify-end notice act on (BS). */
+  groupFeature?: Feature | null;
+  groupRpaFeature?: Feature | null;
+  treeRpaFeature?: Feature | null;
   [key: string]: unknown;
 }
 

@@ -162,6 +162,13 @@ describe('tooltip and notice', () => {
       w.mapAux.Overlay.featureTooltip(polygon, 'Item copied', 3000);
     });
     expect(await tooltip()).toMatchObject({ shown: true, html: 'Item copied', position: [500, 500] });
+    // The tooltip's font follows the survey icon size of the last configuration.
+    const font = await t.page.evaluate(() => {
+      const w = window as any;
+      w.inspectionController.doUpdateConfig({ preferences: { iconSize: 40, labelAlign: 'cm' } });
+      return getComputedStyle(document.querySelector('.ol-popup-content > div')!).fontSize;
+    });
+    expect(font).toBe('20px');
     // A second text without a lifetime within the first's lifetime stays.
     await t.page.clock.runFor(1000);
     await t.page.evaluate(() => (window as any).mapAux.Overlay.featureTooltip([10, 20], 'Click on an item', 0));
@@ -219,6 +226,13 @@ describe('tooltip and notice', () => {
     await t.page.clock.runFor(10_000);
     expect(await notice()).toMatchObject({ shown: true, text: 'Area: 12 m²', onMap: true });
     expect((await notice()).html).toContain('closeBox');
+    // A white box with black text along the top of the map.
+    const look = await t.page.evaluate(() => {
+      const box = (window as any).mapAux.Overlay.notificationControl.element.firstElementChild as HTMLElement;
+      const style = getComputedStyle(box);
+      return [box.getBoundingClientRect().top - document.getElementById('mapDivId')!.getBoundingClientRect().top, style.backgroundColor, style.color];
+    });
+    expect(look).toEqual([0, 'rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
 
     await t.page.evaluate(() => (window as any).mapAux.Overlay.showNotification('Length: 3 m', 60_000));
     await t.page.clock.runFor(59_000);

@@ -207,7 +207,7 @@ describe('removing an item', () => {
     expect(ic.featuresHighlight.getArray()).toEqual([other]);
     expect(tree.getStyle()).toBeNull();
     expect([mapController.newlyDrawnFeature, mapController.newlyDrawnFeatureId, mapController.selectedFeature]).toEqual([undefined, undefined, undefined]);
-    expect([bs.groupFeature, bs.groupRpaFeature]).toEqual([undefined, undefined]);
+    expect([bs.groupFeature, bs.groupRpaFeature]).toEqual([null, null]);
   });
 
   it('removes only the item of a controller without crowns, and nothing for an unknown id', () => {
