@@ -16,6 +16,7 @@ import * as mapControllerModule from './mapController.js';
 import './refreshZoom.js';
 import { mapLayerController } from './mapLayerController.js';
 import { inspectionController } from './inspectionController.js';
+import { bs12Controller, bs25Controller } from './bs5837/index.js';
 import { measureController } from './measureController.js';
 import { mapInitialise, mapUpdatePreferences, newInit } from './mapInitialise.js';
 
@@ -41,6 +42,7 @@ Object.assign(globalThis, {
 Object.assign(globalThis, { mapController: mapControllerModule.mapController });
 Object.assign(globalThis, { mapLayerController });
 Object.assign(globalThis, { inspectionController });
+Object.assign(globalThis, { bs12Controller, bs25Controller });
 Object.assign(globalThis, { measureController });
 
 Object.assign(globalThis, { mapInitialise, mapUpdatePreferences, newInit });

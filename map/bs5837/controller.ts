@@ -4,6 +4,7 @@
 // added to every new map; every member names its own instance, since the
 // map page calls host actions as plain functions.
 import type Feature from 'ol/Feature.js';
+import type { FeatureLike } from 'ol/Feature.js';
 import type OlMap from 'ol/Map.js';
 import GeoJSON from 'ol/format/GeoJSON.js';
 import VectorLayer from 'ol/layer/Vector.js';
@@ -26,7 +27,7 @@ import { createStyles, type Styles } from './styles.js';
 import { createRpaOperations } from './rpa.js';
 import { createGroupOperations } from './groups.js';
 import { registerNoticeTarget } from './notice.js';
-import { bsToolsEditable, bsToolsNotEditable } from './tools.js';
+import { BS_TOOLS_EDITABLE, BS_TOOLS_NOT_EDITABLE } from '../toolTables.js';
 
 /** Crown features carry the category and the colour, so their outlines are drawn in the tree's colour. */
 export const CROWN_PROPERTIES = ['condition', 'colour'];
@@ -51,12 +52,12 @@ export interface BsController extends SurveyController {
   treeRpaFeature: Feature | undefined;
   groupCrownSimplify: number;
   groupRpaBuffer: number | string;
-  styleFunction(feature: Feature, resolution: number, attributes: StyleAttributes): Styles;
-  crownStyleFunction(feature: Feature, resolution: number, attributes: StyleAttributes): Styles | undefined;
-  rpaStyleFunction(feature: Feature, resolution: number, attributes: StyleAttributes): Styles;
-  colourCrownStyleFunction(feature: Feature, resolution: number): Styles | undefined;
-  colourRpaStyleFunction(feature: Feature, resolution: number): Styles;
-  modifyRpaStyleFunction(feature: Feature, resolution: number): Styles;
+  styleFunction(feature: FeatureLike, resolution: number, attributes: StyleAttributes): Styles;
+  crownStyleFunction(feature: FeatureLike, resolution: number, attributes: StyleAttributes): Styles | undefined;
+  rpaStyleFunction(feature: FeatureLike, resolution: number, attributes: StyleAttributes): Styles;
+  colourCrownStyleFunction(feature: FeatureLike, resolution: number): Styles | undefined;
+  colourRpaStyleFunction(feature: FeatureLike, resolution: number): Styles;
+  modifyRpaStyleFunction(feature: FeatureLike, resolution: number): Styles;
   updateCrownFeature(feature: Feature): void;
   updateRpa(feature?: Feature | null, rpaFeature?: Feature | null, startCoordinate?: number[], endCoordinate?: number[]): void;
   calcCrownRadius(feature: Feature): number;
@@ -137,8 +138,8 @@ export function createBsController(config: BsControllerConfig): BsController {
     surveyLayer,
     surveyCrownLayer,
     surveyRpaLayer,
-    toolsEditable: bsToolsEditable() as ToolTable,
-    toolsNotEditable: bsToolsNotEditable() as ToolTable,
+    toolsEditable: { ...BS_TOOLS_EDITABLE } as ToolTable,
+    toolsNotEditable: { ...BS_TOOLS_NOT_EDITABLE } as ToolTable,
     ConditionColours,
     groupFeature: undefined,
     groupRpaFeature: undefined,
@@ -269,23 +270,23 @@ export function createBsController(config: BsControllerConfig): BsController {
     crownStyleFunction: styles.crownStyleFunction,
     rpaStyleFunction: styles.rpaStyleFunction,
 
-    colourStyleFunction(feature: Feature, resolution: number): Styles {
+    colourStyleFunction(feature: FeatureLike, resolution: number): Styles {
       return styles.styleFunction(feature, resolution, layerRecord(controller.preferences));
     },
-    selectStyleFunction(feature: Feature, resolution: number): Styles {
+    selectStyleFunction(feature: FeatureLike, resolution: number): Styles {
       return styles.styleFunction(feature, resolution, selectRecord(controller.preferences, globalThis.selectedOperation, inspection()));
     },
-    modifyStyleFunction(feature: Feature, resolution: number): Styles {
-      if (isRpaFeature(feature)) return controller.modifyRpaStyleFunction(feature, resolution);
+    modifyStyleFunction(feature: FeatureLike, resolution: number): Styles {
+      if (isRpaFeature(feature as Feature)) return controller.modifyRpaStyleFunction(feature, resolution);
       return styles.styleFunction(feature, resolution, modifyRecord(controller.preferences, inspection()));
     },
-    colourCrownStyleFunction(feature: Feature, resolution: number): Styles | undefined {
+    colourCrownStyleFunction(feature: FeatureLike, resolution: number): Styles | undefined {
       return styles.crownStyleFunction(feature, resolution, crownRecord(controller.preferences));
     },
-    colourRpaStyleFunction(feature: Feature, resolution: number): Styles {
+    colourRpaStyleFunction(feature: FeatureLike, resolution: number): Styles {
       return styles.rpaStyleFunction(feature, resolution, rpaLayerRecord(controller.preferences));
     },
-    modifyRpaStyleFunction(feature: Feature, resolution: number): Styles {
+    modifyRpaStyleFunction(feature: FeatureLike, resolution: number): Styles {
       return styles.rpaStyleFunction(feature, resolution, rpaModifyRecord(inspection()));
     },
 

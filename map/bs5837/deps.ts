@@ -9,30 +9,8 @@ import type Style from 'ol/style/Style.js';
 import type { GeoJsonFeature, SurveyController } from '../types.js';
 import { mapController } from '../mapController.js';
 import { mapAux } from '../mapAux.js';
-
-export interface InspectionApi {
-  TRANSPARENT: string;
-  SELECT_COLOUR: string;
-  SELECT_FILL_COLOUR: string;
-  SELECT_TEXT_COLOUR: string;
-  SELECT_STROKE_WIDTH: number;
-  SELECT_ZINDEX: number;
-  MODIFY_COLOUR: string;
-  MODIFY_FILL_COLOUR: string;
-  MODIFY_STROKE_WIDTH: number;
-  MODIFY_ZINDEX: number;
-  doUpdateConfig(controller: SurveyController): void;
-  addGeoJsonFeature1(controller: SurveyController, layer: VectorLayer<VectorSource>, geoJson: GeoJsonFeature): Feature;
-  addGeoJsonFeature2(controller: SurveyController, layer: VectorLayer<VectorSource>, geoJson: GeoJsonFeature): Feature;
-  moveFeatures(controller: SurveyController, features: Feature[], moveFunc?: (id: string, wkt: string) => void): void;
-  mToPx(value: number, resolution: number): number;
-  addModifyStyleVertex(feature: Feature): Style;
-  addInspection(controller: SurveyController, wkt: string): void;
-  replicateInspection(controller: SurveyController, inspectionId: string, wkt: string): void;
-  editInspection(controller: SurveyController, inspectionId: string): void;
-  photoInspection(controller: SurveyController, inspectionId: string): void;
-  moveInspection(controller: SurveyController, inspectionId: string, wkt: string): void;
-}
+import { inspectionController, type InspectionController } from '../inspectionController.js';
+import { Overlay, type OverlayComponent } from '../overlay.js';
 
 export interface TreeUtilsApi {
   createCrownGeometry(feature: Feature): Geometry | undefined;
@@ -52,19 +30,14 @@ export interface MeasureApi {
   updateMeasureLayer(target?: Feature, coordinate?: number[]): void;
 }
 
-export interface OverlayApi {
-  showNotification(html: string | undefined, lifeTime?: number, isAppend?: boolean): void;
-  featureTooltip(position: unknown, html?: string, lifeTime?: number, isAppend?: boolean): void;
-}
-
 export interface CurveApi {
   polygon(ring: number[][], resolution?: number): Geometry;
 }
 
 const page = globalThis as unknown as Record<string, unknown>;
 
-export function inspection(): InspectionApi {
-  return page.inspectionController as InspectionApi;
+export function inspection(): InspectionController {
+  return inspectionController;
 }
 export function treeUtils(): TreeUtilsApi {
   return page.treeUtils as TreeUtilsApi;
@@ -75,8 +48,8 @@ export function geometry(): GeometryApi {
 export function measure(): MeasureApi | undefined {
   return page.measureController as MeasureApi | undefined;
 }
-export function overlay(): OverlayApi | undefined {
-  return mapAux.Overlay as OverlayApi | undefined;
+export function overlay(): OverlayComponent {
+  return Overlay;
 }
 export function curve(): CurveApi | undefined {
   return mapAux.curve as CurveApi | undefined;

@@ -4,6 +4,7 @@
 // change; only curved shapes and solid crowns are geometry made at draw time,
 // and those are kept until their item changes.
 import type Feature from 'ol/Feature.js';
+import type { FeatureLike } from 'ol/Feature.js';
 import type Geometry from 'ol/geom/Geometry.js';
 import type Point from 'ol/geom/Point.js';
 import type Polygon from 'ol/geom/Polygon.js';
@@ -151,7 +152,8 @@ export function createStyles(host: StyleHost) {
   }
 
   /** Draws an item in a look. */
-  function styleFunction(feature: Feature, resolution: number, attrs: StyleAttributes): Styles {
+  function styleFunction(drawn: FeatureLike, resolution: number, attrs: StyleAttributes): Styles {
+    const feature = drawn as Feature;
     markDrawnBy(feature, controller);
     const prefs = controller.preferences;
     parts.check(prefs);
@@ -250,7 +252,8 @@ export function createStyles(host: StyleHost) {
   }
 
   /** Draws a crown outline; nothing outside the actual-size outline mode. */
-  function crownStyleFunction(feature: Feature, _resolution: number, attrs: StyleAttributes): Styles | undefined {
+  function crownStyleFunction(drawn: FeatureLike, _resolution: number, attrs: StyleAttributes): Styles | undefined {
+    const feature = drawn as Feature;
     markDrawnBy(feature, controller);
     const prefs = controller.preferences;
     parts.check(prefs);
@@ -264,7 +267,8 @@ export function createStyles(host: StyleHost) {
   }
 
   /** Draws an RPA feature. */
-  function rpaStyleFunction(feature: Feature, resolution: number, attrs: StyleAttributes): Styles {
+  function rpaStyleFunction(drawn: FeatureLike, resolution: number, attrs: StyleAttributes): Styles {
+    const feature = drawn as Feature;
     markDrawnBy(feature, controller);
     parts.check(controller.preferences);
     attrs.colour = rpaOutlineColour(attrs.colour, feature.get('condition'));
