@@ -1,64 +1,39 @@
 // What the BS 5837 controllers use of the shared survey logic, the crown
 // geometry, the geometry wrappers, the overlays and the measure tool.
-import type Feature from 'ol/Feature.js';
-import type Geometry from 'ol/geom/Geometry.js';
 import type Projection from 'ol/proj/Projection.js';
-import type VectorLayer from 'ol/layer/Vector.js';
-import type VectorSource from 'ol/source/Vector.js';
-import type Style from 'ol/style/Style.js';
-import type { GeoJsonFeature, SurveyController } from '../types.js';
 import { mapController } from '../mapController.js';
-import { mapAux } from '../mapAux.js';
 import { inspectionController, type InspectionController } from '../inspectionController.js';
 import { Overlay, type OverlayComponent } from '../overlay.js';
-
-export interface TreeUtilsApi {
-  createCrownGeometry(feature: Feature): Geometry | undefined;
-  createCrownFeature(feature: Feature, properties: string[]): Feature | undefined;
-  updateCrownFeature(feature: Feature, properties: string[], crownSource: VectorSource): void;
-}
-
-export interface GeometryApi {
-  shapoBuffer(projection: Projection | string, geometry: Geometry, radius: number, numArcs?: number): Geometry | undefined;
-  shapoConvexHull(projection: Projection | string, geometry: Geometry): Geometry | undefined;
-  shapoTransformAndBuffer(geometry: Geometry, radius: number, numArcs?: number): Geometry | undefined;
-}
-
-export interface MeasureApi {
-  measureProjection?: Projection;
-  getHTML(feature: Feature | undefined): string | undefined;
-  updateMeasureLayer(target?: Feature, coordinate?: number[]): void;
-}
-
-export interface CurveApi {
-  polygon(ring: number[][], resolution?: number): Geometry;
-}
-
-const page = globalThis as unknown as Record<string, unknown>;
+import { treeUtils as crownGeometry } from '../treeUtils.js';
+import { shapoBuffer, shapoConvexHull, shapoTransformAndBuffer } from '../geometryLibrary.js';
+import { currentMeasureProjection, measureController, type MeasureController } from '../measureController.js';
+import { curve as curves } from '../curve.js';
+import { EPSG3857 } from '../projections.js';
 
 export function inspection(): InspectionController {
   return inspectionController;
 }
-export function treeUtils(): TreeUtilsApi {
-  return page.treeUtils as TreeUtilsApi;
+export function treeUtils(): typeof crownGeometry {
+  return crownGeometry;
 }
-export function geometry(): GeometryApi {
-  return page as unknown as GeometryApi;
+const shapo = { shapoBuffer, shapoConvexHull, shapoTransformAndBuffer };
+export function geometry(): typeof shapo {
+  return shapo;
 }
-export function measure(): MeasureApi | undefined {
-  return page.measureController as MeasureApi | undefined;
+export function measure(): MeasureController {
+  return measureController;
 }
 export function overlay(): OverlayComponent {
   return Overlay;
 }
-export function curve(): CurveApi | undefined {
-  return mapAux.curve as CurveApi | undefined;
+export function curve(): typeof curves {
+  return curves;
 }
 
-/** The projection in which metres are worked; the view projection until the measure tool has chosen one. */
-export function measureProjection(): Projection | string {
-  return measure()?.measureProjection ?? viewProjection();
+/** The projection in which metres are worked. */
+export function measureProjection(): Projection {
+  return currentMeasureProjection();
 }
-export function viewProjection(): Projection | string {
-  return mapController.viewProjection ?? 'EPSG:3857';
+export function viewProjection(): Projection {
+  return mapController.viewProjection ?? EPSG3857;
 }

@@ -5,7 +5,9 @@ import type Circle from 'ol/geom/Circle.js';
 import type Polygon from 'ol/geom/Polygon.js';
 import type OlMap from 'ol/Map.js';
 import type BaseLayer from 'ol/layer/Base.js';
-import { fromLonLat } from 'ol/proj.js';
+import { fromLonLat, toLonLat } from 'ol/proj.js';
+import { getHeight } from 'ol/extent.js';
+import type LineString from 'ol/geom/LineString.js';
 import { createBsController, NO_FEATURES_MESSAGE, type BsController } from '../../map/bs5837/controller.js';
 import { mapController } from '../../map/mapController.js';
 import { Overlay } from '../../map/overlay.js';
@@ -52,6 +54,7 @@ function controllerWith(records: GeoJsonFeature[], surveyType = 'BS12'): BsContr
 
 const rpaOf = (c: BsController, id: string) => c.surveyRpaLayer.getSource()!.getFeatureById(id) as Feature;
 const itemOf = (c: BsController, id: string) => c.surveyLayer.getSource()!.getFeatureById(id) as Feature;
+const noticeHtml = () => (Overlay.notificationControl as unknown as { element: HTMLElement }).element.innerHTML;
 const callsOf = (method: string) => calls.filter((call) => call[0] === method).map((call) => call.slice(1));
 
 describe('loading', () => {
@@ -157,14 +160,14 @@ describe('a tree RPA', () => {
     const [[id, wkt]] = callsOf('moveInspectionRpa');
     expect(id).toBe(ids.t1);
     expect(wkt).toMatch(/^POLYGON\(\(-1\.50008/);
-    expect(Overlay.notificationControl!.element.innerHTML).toContain('Revert to Circle');
+    expect(noticeHtml()).toContain('Revert to Circle');
 
     calls.length = 0;
     controller.unModifyTreeRpa();
     expect(callsOf('moveInspectionRpa')).toEqual([[ids.t1, null]]);
     expect(rpa.get('rpamodified')).toBe(false);
     expect(rpa.getGeometry()!.getType()).toBe('Circle');
-    expect(Overlay.notificationControl!.element.innerHTML).toContain('Modify RPA');
+    expect(noticeHtml()).toContain('Modify RPA');
   });
 
   it('is left alone by the tree buttons when no tree RPA is remembered', () => {
@@ -232,5 +235,175 @@ describe('twin controllers', () => {
     expect((rpaOf(bs12, ids.t1).getGeometry() as Circle).getCenter()).toEqual(before12);
     bs25.setGroupRpaBuffer({ value: '3.5' } as HTMLInputElement);
     expect([bs12.groupRpaBuffer, bs25.groupRpaBuffer]).toEqual([2, '3.5']);
+  });
+});
+
+// Items placed in view units (the measure projection is the view's until a map chooses one).
+const ll = (x: number, y: number) => toLonLat([x, y]);
+const id = (n: number) => String(n).padStart(8, '0') + '-0000-0000-0000-000000000000';
+function item(n: number, type: string, coordinates: unknown, properties: Record<string, unknown> = {}): GeoJsonFeature {
+  return { type: 'Feature', id: id(n), geometry: { type, coordinates }, properties: { reference: 'R' + n, surveytype: 'BS12', issurveyed: true, ...properties } };
+}
+const hedge = (n: number, properties: Record<string, unknown> = {}) => item(n, 'LineString', [ll(0, 0), ll(100, 0)], properties);
+const square = (n: number, half: number, properties: Record<string, unknown> = {}) =>
+  item(n, 'Polygon', [[ll(-half, -half), ll(half, -half), ll(half, half), ll(-half, half), ll(-half, -half)]], properties);
+const heightOf = (f: Feature) => getHeight(f.getGeometry()!.getExtent());
+
+describe('group and hedge RPAs', () => {
+  it.each([
+    ['a radius of 3', 6.002, { rparadius: 3 }],
+    ['crown radii 2, 4, none, 2', 6, { radiusnorth: 2, radiuseast: 4, radiuswest: 2 }],
+  ])('a hedge with %s is buffered to a band %s wide', (_name, width, properties) => {
+    const controller = controllerWith([hedge(1, properties)]);
+    expect(heightOf(rpaOf(controller, id(1)))).toBeCloseTo(width, 6);
+  });
+
+  it('a hedge with neither keeps its own copy of the line, and "Remove RPA" keeps it so', () => {
+    const controller = controllerWith([hedge(1)]);
+    const line = itemOf(controller, id(1)).getGeometry()!;
+    const rpa = rpaOf(controller, id(1));
+    expect(rpa.getGeometry()).not.toBe(line);
+    expect((rpa.getGeometry() as LineString).getCoordinates()).toEqual((line as LineString).getCoordinates());
+    (rpa.getGeometry() as LineString).translate(5, 5);
+    expect((line as LineString).getFirstCoordinate()[1]).toBeCloseTo(0, 6);
+
+    expect(controller.getModifyEndNotification(rpa)).toContain('Remove RPA');
+    controller.revertGroupRpa();
+    expect(rpa.getGeometry()!.getType()).toBe('LineString');
+    expect(callsOf('moveInspectionRpa')).toEqual([[id(1), null]]);
+  });
+
+  it('"Use RPA Radius=" refuses 0 for a hedge and buffers by the number typed', () => {
+    const controller = controllerWith([hedge(1, { rparadius: 4 })]);
+    const rpa = rpaOf(controller, id(1));
+    expect(controller.getModifyEndNotification(rpa)).toContain('Use RPA Radius= 4 metres');
+    controller.setGroupRpaBuffer({ value: '0' } as HTMLInputElement);
+    controller.bufferGroupRpa();
+    expect(callsOf('showMessage')).toEqual([['Buffer RPA', 'RPA radius too small.']]);
+    expect(rpa.get('rpamodified')).toBeFalsy();
+
+    controller.setGroupRpaBuffer({ value: '3.5' } as HTMLInputElement);
+    expect(controller.getModifyEndNotification(rpa)).toContain('value="3.5"');
+    controller.bufferGroupRpa();
+    expect(controller.groupRpaBuffer).toBe(3.5);
+    expect(heightOf(rpa)).toBeCloseTo(7, 6);
+    expect(rpa.get('rpamodified')).toBe(true);
+    expect(callsOf('moveInspectionRpa')[0][1]).toMatch(/^POLYGON/);
+  });
+
+  it('a group RPA is its canopy plus 1 m; "Canopy +N metres" with 1 gives the same outline, stored as a shape', () => {
+    const controller = controllerWith([square(1, 10)]);
+    const rpa = rpaOf(controller, id(1));
+    expect(heightOf(rpa)).toBeCloseTo(22, 6);
+    const computed = (rpa.getGeometry() as Polygon).getCoordinates();
+    controller.getModifyEndNotification(rpa);
+    controller.setGroupRpaBuffer({ value: '' } as HTMLInputElement);
+    expect(controller.groupRpaBuffer).toBe(2);
+    controller.setGroupRpaBuffer({ value: '1' } as HTMLInputElement);
+    controller.bufferGroupRpa();
+    expect((rpa.getGeometry() as Polygon).getCoordinates()).toEqual(computed);
+    expect(callsOf('moveInspectionRpa')[0][1]).toMatch(/^POLYGON/);
+
+    controller.setGroupRpaBuffer({ value: '0' } as HTMLInputElement);
+    controller.bufferGroupRpa();
+    expect(heightOf(rpa)).toBeCloseTo(20, 6);
+  });
+
+  it('a shrink that leaves nothing of a group RPA is reported and changes nothing', () => {
+    const controller = controllerWith([square(1, 10)]);
+    const rpa = rpaOf(controller, id(1));
+    const before = rpa.getGeometry();
+    controller.getModifyEndNotification(rpa);
+    controller.setGroupRpaBuffer({ value: '-11' } as HTMLInputElement);
+    calls.length = 0;
+    controller.bufferGroupRpa();
+    expect(callsOf('showMessage')).toEqual([['Buffer RPA', 'Operation canceled. A buffer of -11 metres leaves no RPA.']]);
+    expect(callsOf('moveInspectionRpa')).toEqual([]);
+    expect(rpa.getGeometry()).toBe(before);
+    expect(rpa.get('rpamodified')).toBeFalsy();
+  });
+
+  it('"Enclose RPAs" takes the hull of circle and polygon RPAs of the trees inside; one is not a group', () => {
+    const octagon = [[ll(5, 0), ll(7, 0), ll(7, 2), ll(5, 2), ll(5, 0)]];
+    const records = [
+      square(1, 10),
+      item(2, 'Point', ll(-5, 0), { rparadius: 2 }),
+      item(3, 'Point', ll(6, 1), { rparadius: 1, rpamodified: true, rpa: { type: 'Polygon', coordinates: octagon } }),
+      item(4, 'Point', ll(0, 5), { rpa: { type: 'Point', coordinates: ll(0, 5) } }),
+    ];
+    const controller = controllerWith(records);
+    const rpa = rpaOf(controller, id(1));
+    controller.getModifyEndNotification(rpa);
+    controller.shrinkGroupRpa();
+    const extent = rpa.getGeometry()!.getExtent();
+    expect(extent[0]).toBeCloseTo(-7, 6);
+    expect(extent[2]).toBeCloseTo(7, 6);
+    expect(rpa.get('rpamodified')).toBe(true);
+    expect(callsOf('moveInspectionRpa').map((c) => c[0])).toEqual([id(1)]);
+
+    const single = controllerWith([square(1, 10), item(2, 'Point', ll(-5, 0), { rparadius: 2 })]);
+    single.getModifyEndNotification(rpaOf(single, id(1)));
+    calls.length = 0;
+    single.shrinkGroupRpa();
+    expect(callsOf('showMessage')).toEqual([
+      ['Shrink Group to Fit', 'Operation canceled. Only found one tree with an RPA within this group. Is this really a group?'],
+    ]);
+  });
+});
+
+describe('group crowns', () => {
+  it('crowns carry the tree\'s condition and colour, and follow a drag step', () => {
+    const controller = controllerWith([item(2, 'Point', ll(0, 0), { condition: 'U', colour: '#123456', radiusnorth: 3, radiuseast: 3, radiussouth: 3, radiuswest: 3 })]);
+    const crown = controller.surveyCrownLayer.getSource()!.getFeatureById(id(2)) as Feature;
+    expect([crown.get('condition'), crown.get('colour')]).toEqual(['U', '#123456']);
+    expect((crown.getGeometry() as Circle).getRadius()).toBeCloseTo(3, 6);
+    (itemOf(controller, id(2)).getGeometry() as unknown as LineString).translate(10, 0);
+    controller.updateCrownFeature(itemOf(controller, id(2)));
+    expect((crown.getGeometry() as Circle).getCenter()[0]).toBeCloseTo(10, 6);
+  });
+
+  it.each([
+    [[], 'Operation canceled. Found no trees with any crowns within this group.'],
+    [[[-5, 0]], 'Operation canceled. Only found one tree with a crown within this group. Is this really a group?'],
+  ])('"Enclose Trees" with trees at %o says "%s"', (trees, text) => {
+    const controller = controllerWith([square(1, 10), ...trees.map(([x, y], i) => item(10 + i, 'Point', ll(x, y)))]);
+    controller.getModifyEndNotification(itemOf(controller, id(1)));
+    controller.shrinkGroupCrown();
+    expect(callsOf('showMessage')).toEqual([['Enclose Trees', text]]);
+    expect(heightOf(itemOf(controller, id(1)))).toBeCloseTo(20, 6);
+  });
+
+  it('"Enclose Trees" shrinks the group to the hull of its trees\' crowns, 2 m circles for trees without', () => {
+    const controller = controllerWith([
+      square(1, 10),
+      item(2, 'Point', ll(-5, 0), { radiusnorth: 1, radiuseast: 1, radiussouth: 1, radiuswest: 1 }),
+      item(3, 'Point', ll(5, 0)),
+      item(4, 'Point', ll(50, 0)),
+    ]);
+    const other = controllerWith([item(5, 'Point', ll(0, 8))], 'BS25');
+    expect(other).toBeTruthy();
+    const group = itemOf(controller, id(1));
+    controller.getModifyEndNotification(group);
+    controller.shrinkGroupCrown();
+    const extent = group.getGeometry()!.getExtent();
+    expect(extent[0]).toBeCloseTo(-6, 6);
+    expect(extent[2]).toBeCloseTo(7, 6);
+    expect(getHeight(extent)).toBeCloseTo(4, 1);
+    expect(callsOf('moveInspection').map((c) => c[1])).toEqual([id(1)]);
+    expect(noticeHtml()).toContain('Expand Canopy');
+  });
+
+  it('"Expand Canopy" widens by 2 view units and simplifies onto the 5-unit grid', () => {
+    const controller = controllerWith([square(1, 100)]);
+    const group = itemOf(controller, id(1));
+    controller.getModifyEndNotification(group);
+    controller.unShrinkGroupCrown();
+    const ring = (group.getGeometry() as Polygon).getCoordinates()[0];
+    for (const [x, y] of ring) {
+      expect(Math.abs(x / 5 - Math.round(x / 5))).toBeLessThan(1e-6);
+      expect(Math.abs(y / 5 - Math.round(y / 5))).toBeLessThan(1e-6);
+    }
+    expect(Math.max(...ring.map((p) => p[0]))).toBeGreaterThanOrEqual(100);
+    expect(callsOf('moveInspection')).toHaveLength(1);
   });
 });
