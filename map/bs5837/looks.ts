@@ -2,18 +2,13 @@
 // values out. Each look builds a fresh record per call; the style functions
 // may write into it while drawing one feature.
 import type { InspectionPreferences, StyleAttributes } from '../types.js';
+import type { InspectionController } from '../inspectionController.js';
 
-export interface LookColours {
-  SELECT_COLOUR: string;
-  SELECT_FILL_COLOUR: string;
-  SELECT_TEXT_COLOUR: string;
-  SELECT_STROKE_WIDTH: number;
-  SELECT_ZINDEX: number;
-  MODIFY_COLOUR: string;
-  MODIFY_FILL_COLOUR: string;
-  MODIFY_STROKE_WIDTH: number;
-  MODIFY_ZINDEX: number;
-}
+export type LookColours = Pick<
+  InspectionController,
+  | 'SELECT_COLOUR' | 'SELECT_FILL_COLOUR' | 'SELECT_TEXT_COLOUR' | 'SELECT_STROKE_WIDTH' | 'SELECT_ZINDEX'
+  | 'MODIFY_COLOUR' | 'MODIFY_FILL_COLOUR' | 'MODIFY_STROKE_WIDTH' | 'MODIFY_ZINDEX'
+>;
 
 /** Tools under which the select look shows the vertices (and straight edges of curved items). */
 const VERTEX_OPERATIONS = new Set(['shape', 'replicate', 'polygon', 'line']);
