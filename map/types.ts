@@ -115,7 +115,11 @@ export interface SurveyController {
   colourStyleFunction: StyleFunction;
   selectStyleFunction: StyleFunction;
   modifyStyleFunction: StyleFunction;
-  styleFunction?: (feature: FeatureLike, resolution: number, attributes: StyleAttributes) => Style | Style[] | undefined;
+  styleFunction: (feature: FeatureLike, resolution: number, attributes: StyleAttributes) => Style | Style[] | undefined;
+  crownStyleFunction?: (feature: FeatureLike, resolution: number, attributes: StyleAttributes) => Style | Style[] | undefined;
+  rpaStyleFunction?: (feature: FeatureLike, resolution: number, attributes: StyleAttributes) => Style | Style[] | undefined;
+  colourCrownStyleFunction?: StyleFunction;
+  colourRpaStyleFunction?: StyleFunction;
   addInspection(wkt: string): void;
   replicateInspection?(inspectionId: string, wkt: string): void;
   editInspection?(inspectionId: string): void;

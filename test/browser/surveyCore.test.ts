@@ -27,7 +27,7 @@ function controllersScript(specs: Record<string, { global: string; items?: [stri
         toolsEditable: {}, toolsNotEditable: {},
         updateConfig() {}, setVisible() {}, addGeoJsonFeature() {}, moveFeatures() {},
         createLayers(map) { map.addLayer(controller.surveyLayer); },
-        colourStyleFunction() {}, selectStyleFunction: () => [], modifyStyleFunction: () => [],
+        colourStyleFunction() {}, styleFunction() {}, selectStyleFunction: () => [], modifyStyleFunction: () => [],
         addInspection() {}, moveInspection() {},
       };
       window[spec.global] = controller;
@@ -229,6 +229,7 @@ describe('tooltip and notice', () => {
     // A white box with black text along the top of the map.
     const look = await t.page.evaluate(() => {
       const box = (window as any).mapAux.Overlay.notificationControl.element.firstElementChild as HTMLElement;
+      box.style.transition = 'none';
       const style = getComputedStyle(box);
       return [box.getBoundingClientRect().top - document.getElementById('mapDivId')!.getBoundingClientRect().top, style.backgroundColor, style.color];
     });

@@ -34,8 +34,8 @@ beforeEach(() => {
   mapController.newlyDrawnFeature = undefined;
   mapController.newlyDrawnFeatureId = undefined;
   mapController.selectedFeature = undefined;
-  mapController.snapInteraction = undefined;
-  mapController.onOperationChange = undefined;
+  // Members the interactions own; only their presence matters here.
+  Object.assign(mapController, { snapInteraction: undefined, onOperationChange: undefined });
   ic.setFeatureHighlight(null);
 });
 afterEach(() => {
@@ -67,6 +67,7 @@ function makeController(surveyType: string, withCrownAndRpa = false) {
     },
     moveFeatures: (features: Feature[]) => ic.moveFeatures(controller, features),
     colourStyleFunction: () => undefined,
+    styleFunction: () => undefined,
     selectStyleFunction: () => [] as Style[],
     modifyStyleFunction: () => [] as Style[],
     addInspection: (wkt: string) => ic.addInspection(controller, wkt),
@@ -151,12 +152,14 @@ describe('new items from the host', () => {
     const sketch = new Feature({ location: drawn });
     sketch.setGeometryName('location');
     mapController.newlyDrawnFeature = sketch;
-    mapController.snapInteraction = snapping ? {} : undefined;
+    Object.assign(mapController, { snapInteraction: snapping ? {} : undefined });
     const operations: string[] = [];
-    mapController.onOperationChange = (operation: string) => {
-      operations.push(operation);
-      ic.setFeatureHighlight(null);
-    };
+    Object.assign(mapController, {
+      onOperationChange: (operation: string) => {
+        operations.push(operation);
+        ic.setFeatureHighlight(null);
+      },
+    });
     ic.addGeoJsonFeature(item(ID(3), { surveytype: 'FS', issurveyed: true }, { type: 'LineString', coordinates: [[0.001, 0.002], [0.003, 0.004]] }));
     const feature = fs.surveyLayer.getSource()!.getFeatureById(ID(3)) as Feature;
     expect(mapController.newlyDrawnFeature).toBe(feature);
