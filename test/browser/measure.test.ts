@@ -75,14 +75,8 @@ describe('measure tool on screen', () => {
         { data: shot.toString('base64'), points },
       );
     };
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const map = (window as any).mapController.map;
-          map.once('rendercomplete', () => resolve());
-          map.render();
-        }),
-    );
+    // Once more, now that the pin image has loaded.
+    await t.waitForMap();
     const [x, y] = centrePixel;
     // The pin (96 px) stands on the point; the label is 48 px below; the circle passes through the rim.
     const [pinHead, belowPin, ...rim] = await pixels([
