@@ -1,0 +1,86 @@
+// Layers of the furniture, tree-safety and site-boundary controllers: made
+// once when the script loads, and filled from the host's GeoJSON at a map build.
+import type Feature from 'ol/Feature.js';
+import GeoJSON from 'ol/format/GeoJSON.js';
+import VectorLayer from 'ol/layer/Vector.js';
+import type OlMap from 'ol/Map.js';
+import VectorSource from 'ol/source/Vector.js';
+import type { StyleLike } from 'ol/style/Style.js';
+import { mapController } from './mapController.js';
+import { EPSG3857, EPSG4326 } from './projections.js';
+import { isOn } from './surveyStyleRules.js';
+import type { GeoJsonFeatureCollection } from './types.js';
+
+export const NO_FEATURES_TITLE = 'Error';
+export const NO_FEATURES_MESSAGE =
+  'Error processing map data. No features loaded! ' +
+  'Perhaps there are too many items to put on the map, and this device is not able to cope with it.';
+
+export interface SurveyLayerOptions {
+  vordaName: string;
+  vordaSurveyType: string;
+  zIndex: number;
+  style: StyleLike;
+  /** Pixels; the map library's default is 100. */
+  renderBuffer?: number;
+  /** Keeps the layer out of click selection. */
+  noSelect?: boolean;
+}
+
+/** A survey vector layer: overlapping features, a spatial index, no wrapping across the antimeridian. */
+export function createSurveyLayer(options: SurveyLayerOptions): VectorLayer<VectorSource> {
+  const layer = new VectorLayer({
+    source: new VectorSource({ overlaps: true, useSpatialIndex: true, wrapX: false }),
+    style: options.style,
+    zIndex: options.zIndex,
+    ...(options.renderBuffer !== undefined ? { renderBuffer: options.renderBuffer } : {}),
+  });
+  layer.set('vordaName', options.vordaName);
+  layer.set('vordaSurveyType', options.vordaSurveyType);
+  if (options.noSelect) layer.set('vordaNoSelect', true);
+  return layer;
+}
+
+/**
+ * The items of a host collection in the view projection, geometry under the
+ * given name. The data is always longitude/latitude, whatever the collection
+ * says of its projection. An item that cannot be read is logged and left out.
+ */
+export function readSurveyItems(collection: GeoJsonFeatureCollection, geometryName: string): Feature[] {
+  const format = new GeoJSON({ geometryName });
+  const options = { dataProjection: EPSG4326, featureProjection: mapController.viewProjection ?? EPSG3857 };
+  const items = Array.isArray(collection?.features) ? collection.features : [];
+  const features: Feature[] = [];
+  for (const item of items) {
+    try {
+      features.push(format.readFeature(item, options) as Feature);
+    } catch (error) {
+      console.log('WARN: survey item not read: ' + (item && item.id) + ': ' + error);
+    }
+  }
+  return features;
+}
+
+/**
+ * Takes a controller's `features` into its layer, replacing what it held, and
+ * releases them. Gives the items read, or nothing when there was no collection.
+ */
+export function takeSurveyItems(
+  controller: { features?: GeoJsonFeatureCollection; geometryName: string },
+  layer: VectorLayer<VectorSource>,
+): Feature[] | undefined {
+  const collection = controller.features;
+  if (!collection || typeof collection !== 'object') return undefined;
+  const features = readSurveyItems(collection, controller.geometryName);
+  const source = layer.getSource()!;
+  source.clear();
+  source.addFeatures(features);
+  controller.features = undefined;
+  return features;
+}
+
+/** Shows the layer as its preference says and puts it on the map, once. */
+export function addLayerToMap(map: OlMap, layer: VectorLayer<VectorSource>, visible: unknown): void {
+  layer.setVisible(isOn(visible));
+  if (!map.getLayers().getArray().includes(layer)) map.addLayer(layer);
+}
