@@ -11,12 +11,15 @@ import { ToolMenu } from './dialogs/toolMenu.js';
 import { mapAux } from './mapAux.js';
 import { shapoParser, shapoBuffer, shapoConvexHull, shapoTransformAndBuffer } from './geometryLibrary.js';
 import { treeUtils } from './treeUtils.js';
+import { SMALL_ICON_SIZE, StyleFunctions, SymbolDefinitions, createIconForSymbol } from './symbols.js';
 import * as projections from './projections.js';
 import * as mapControllerModule from './mapController.js';
 import './refreshZoom.js';
 import { mapLayerController } from './mapLayerController.js';
 import { inspectionController } from './inspectionController.js';
 import { bs12Controller, bs25Controller } from './bs5837/index.js';
+import { furnitureController } from './furnitureController.js';
+import { siteShapeController } from './siteShapeController.js';
 import { measureController } from './measureController.js';
 import { mapInitialise, mapUpdatePreferences, newInit } from './mapInitialise.js';
 
@@ -28,6 +31,7 @@ globalThis.selectedSurveyIsEditable = constants.SurveyEditable.view;
 Object.assign(globalThis, { ActionBar, Dialog, LayerSelectDialog, SurveyTypeSelectDialog, ToolMenu });
 Object.assign(globalThis, { mapAux });
 Object.assign(globalThis, { shapoParser, shapoBuffer, shapoConvexHull, shapoTransformAndBuffer, treeUtils });
+Object.assign(globalThis, { SMALL_ICON_SIZE, StyleFunctions, SymbolDefinitions, createIconForSymbol });
 
 Object.assign(globalThis, {
   ProjectionConfig: projections.ProjectionConfig,
@@ -43,6 +47,8 @@ Object.assign(globalThis, { mapController: mapControllerModule.mapController });
 Object.assign(globalThis, { mapLayerController });
 Object.assign(globalThis, { inspectionController });
 Object.assign(globalThis, { bs12Controller, bs25Controller });
+Object.assign(globalThis, { furnitureController });
+Object.assign(globalThis, { siteShapeController });
 Object.assign(globalThis, { measureController });
 
 Object.assign(globalThis, { mapInitialise, mapUpdatePreferences, newInit });
