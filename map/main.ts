@@ -19,6 +19,7 @@ import { mapLayerController } from './mapLayerController.js';
 import { inspectionController } from './inspectionController.js';
 import { bs12Controller, bs25Controller } from './bs5837/index.js';
 import { furnitureController } from './furnitureController.js';
+import { treeSafetyController } from './treeSafetyController.js';
 import { siteShapeController } from './siteShapeController.js';
 import { measureController } from './measureController.js';
 import { mapInitialise, mapUpdatePreferences, newInit } from './mapInitialise.js';
@@ -48,6 +49,7 @@ Object.assign(globalThis, { mapLayerController });
 Object.assign(globalThis, { inspectionController });
 Object.assign(globalThis, { bs12Controller, bs25Controller });
 Object.assign(globalThis, { furnitureController });
+Object.assign(globalThis, { treeSafetyController });
 Object.assign(globalThis, { siteShapeController });
 Object.assign(globalThis, { measureController });
 
