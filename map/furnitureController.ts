@@ -11,22 +11,10 @@ import Stroke from 'ol/style/Stroke.js';
 import Style from 'ol/style/Style.js';
 import Text from 'ol/style/Text.js';
 import { SURVEY_TYPE_FS } from './constants.js';
-import {
-  inspectionController,
-  MODIFY_COLOUR,
-  MODIFY_FILL_COLOUR,
-  MODIFY_STROKE_WIDTH,
-  MODIFY_ZINDEX,
-  SELECT_COLOUR,
-  SELECT_FILL_COLOUR,
-  SELECT_STROKE_WIDTH,
-  SELECT_TEXT_COLOUR,
-  SELECT_ZINDEX,
-  TRANSPARENT,
-} from './inspectionController.js';
+import { inspectionController } from './inspectionController.js';
 import { mapController } from './mapController.js';
 import { addLayerToMap, createSurveyLayer, NO_FEATURES_MESSAGE, NO_FEATURES_TITLE, takeSurveyItems } from './surveyLayers.js';
-import { iconSizeOf, isOn, labelText, positiveOr, selectShowsVertices, widthOf } from './surveyStyleRules.js';
+import { iconSizeOf, isOn, labelText, layerLook, modifyLook, positiveOr, selectLook, takeItemColours } from './surveyStyleRules.js';
 import { createIconForSymbol, iconContentSize, lookupSymbol } from './symbols.js';
 import { FS_TOOLS_EDITABLE, FS_TOOLS_NOT_EDITABLE } from './toolTables.js';
 import type { GeoJsonFeature, GeoJsonFeatureCollection, InspectionPreferences, StyleAttributes, SurveyController, ToolTable } from './types.js';
@@ -159,45 +147,15 @@ export const furnitureController: FurnitureController = {
   photoInspection: (inspectionId: string) => inspectionController.photoInspection(furnitureController, inspectionId),
 
   colourStyleFunction(feature, resolution) {
-    const preferences = furnitureController.preferences;
-    return furnitureController.styleFunction(feature, resolution, {
-      iconSize: iconSizeOf(preferences),
-      textFont: preferences.textFont,
-      iconStrokeWidth: isOn(preferences.iconSolid) ? 0 : widthOf(preferences.strokeWidth),
-      lineStrokeWidth: widthOf(preferences.strokeWidth),
-      polygonShowVertices: false,
-    });
+    return furnitureController.styleFunction(feature, resolution, layerLook(furnitureController.preferences));
   },
 
   selectStyleFunction(feature, resolution) {
-    const preferences = furnitureController.preferences;
-    return furnitureController.styleFunction(feature, resolution, {
-      iconSize: iconSizeOf(preferences),
-      colour: SELECT_COLOUR,
-      textColour: SELECT_TEXT_COLOUR,
-      textFont: preferences.textFont,
-      iconFillColour: SELECT_FILL_COLOUR,
-      iconStrokeWidth: SELECT_STROKE_WIDTH,
-      lineStrokeWidth: SELECT_STROKE_WIDTH,
-      polygonFillColour: SELECT_FILL_COLOUR,
-      polygonShowVertices: selectShowsVertices(globalThis.selectedOperation),
-      zIndex: SELECT_ZINDEX,
-    });
+    return furnitureController.styleFunction(feature, resolution, selectLook(furnitureController.preferences));
   },
 
   modifyStyleFunction(feature, resolution) {
-    const preferences = furnitureController.preferences;
-    return furnitureController.styleFunction(feature, resolution, {
-      iconSize: iconSizeOf(preferences),
-      colour: MODIFY_COLOUR,
-      textFont: preferences.textFont,
-      iconFillColour: MODIFY_FILL_COLOUR,
-      iconStrokeWidth: MODIFY_STROKE_WIDTH,
-      lineStrokeWidth: MODIFY_STROKE_WIDTH,
-      polygonFillColour: MODIFY_FILL_COLOUR,
-      polygonShowVertices: true,
-      zIndex: MODIFY_ZINDEX,
-    });
+    return furnitureController.styleFunction(feature, resolution, modifyLook(furnitureController.preferences));
   },
 
   styleFunction(feature, resolution, attributes) {
@@ -205,12 +163,7 @@ export const furnitureController: FurnitureController = {
     const preferences = furnitureController.preferences;
     const properties = feature.getProperties();
     const text = labelText(preferences, properties);
-    if (!attributes.colour) {
-      attributes.colour = typeof properties.colour === 'string' && properties.colour ? properties.colour : 'blue';
-      attributes.textColour = typeof properties.textColour === 'string' && properties.textColour ? properties.textColour : 'black';
-      attributes.iconFillColour = isOn(preferences.iconSolid) ? attributes.colour : TRANSPARENT;
-    }
-    const colour = attributes.colour;
+    const colour = takeItemColours(attributes, properties, preferences.iconSolid);
     const geometry = feature.getGeometry();
     if (!geometry) return [];
     const type = geometry.getType();

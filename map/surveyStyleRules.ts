@@ -1,7 +1,19 @@
 // Small decision rules that the furniture, tree-safety and site-boundary
 // looks share: the label text, flags and numbers as the host may send them,
-// and when a look shows the vertex markers.
-import type { InspectionPreferences } from './types.js';
+// when a look shows the vertex markers, and the records of the three looks.
+import {
+  MODIFY_COLOUR,
+  MODIFY_FILL_COLOUR,
+  MODIFY_STROKE_WIDTH,
+  MODIFY_ZINDEX,
+  SELECT_COLOUR,
+  SELECT_FILL_COLOUR,
+  SELECT_STROKE_WIDTH,
+  SELECT_TEXT_COLOUR,
+  SELECT_ZINDEX,
+  TRANSPARENT,
+} from './inspectionController.js';
+import type { InspectionPreferences, StyleAttributes } from './types.js';
 
 /**
  * The label of an item: the property that `labelField` names, as text. No
@@ -43,4 +55,60 @@ export function widthOf(value: unknown): number {
 /** The tools under which a selected item shows its vertices (and curved items their straight edges). */
 export function selectShowsVertices(operation: unknown): boolean {
   return operation === 'shape' || operation === 'replicate' || operation === 'polygon' || operation === 'line';
+}
+
+/** The layer look of items with icons: the item's own colours, widths from the preferences. */
+export function layerLook(preferences: InspectionPreferences): StyleAttributes {
+  return {
+    iconSize: iconSizeOf(preferences),
+    textFont: preferences.textFont,
+    iconStrokeWidth: isOn(preferences.iconSolid) ? 0 : widthOf(preferences.strokeWidth),
+    lineStrokeWidth: widthOf(preferences.strokeWidth),
+    polygonShowVertices: false,
+  };
+}
+
+/** The select look of items with icons; vertices show under the drawing and reshape tools. */
+export function selectLook(preferences: InspectionPreferences): StyleAttributes {
+  return {
+    iconSize: iconSizeOf(preferences),
+    colour: SELECT_COLOUR,
+    textColour: SELECT_TEXT_COLOUR,
+    textFont: preferences.textFont,
+    iconFillColour: SELECT_FILL_COLOUR,
+    iconStrokeWidth: SELECT_STROKE_WIDTH,
+    lineStrokeWidth: SELECT_STROKE_WIDTH,
+    polygonFillColour: SELECT_FILL_COLOUR,
+    polygonShowVertices: selectShowsVertices(globalThis.selectedOperation),
+    zIndex: SELECT_ZINDEX,
+  };
+}
+
+/** The reshape look of items with icons: no label colour (labels draw black), vertices always shown. */
+export function modifyLook(preferences: InspectionPreferences): StyleAttributes {
+  return {
+    iconSize: iconSizeOf(preferences),
+    colour: MODIFY_COLOUR,
+    textFont: preferences.textFont,
+    iconFillColour: MODIFY_FILL_COLOUR,
+    iconStrokeWidth: MODIFY_STROKE_WIDTH,
+    lineStrokeWidth: MODIFY_STROKE_WIDTH,
+    polygonFillColour: MODIFY_FILL_COLOUR,
+    polygonShowVertices: true,
+    zIndex: MODIFY_ZINDEX,
+  };
+}
+
+/**
+ * The layer look takes its colours from the item: its `colour` (else blue),
+ * its `textColour` (else black), and a fill of that colour for solid icons or
+ * an invisible one that still takes taps. A look with its own colour keeps it.
+ */
+export function takeItemColours(attributes: StyleAttributes, properties: Record<string, unknown>, iconSolid: unknown): string {
+  if (!attributes.colour) {
+    attributes.colour = typeof properties.colour === 'string' && properties.colour ? properties.colour : 'blue';
+    attributes.textColour = typeof properties.textColour === 'string' && properties.textColour ? properties.textColour : 'black';
+    attributes.iconFillColour = isOn(iconSolid) ? attributes.colour : TRANSPARENT;
+  }
+  return attributes.colour;
 }

@@ -14,22 +14,10 @@ import Style from 'ol/style/Style.js';
 import Text from 'ol/style/Text.js';
 import { SURVEY_TYPE_TS } from './constants.js';
 import { curve } from './curve.js';
-import {
-  inspectionController,
-  MODIFY_COLOUR,
-  MODIFY_FILL_COLOUR,
-  MODIFY_STROKE_WIDTH,
-  MODIFY_ZINDEX,
-  SELECT_COLOUR,
-  SELECT_FILL_COLOUR,
-  SELECT_STROKE_WIDTH,
-  SELECT_TEXT_COLOUR,
-  SELECT_ZINDEX,
-  TRANSPARENT,
-} from './inspectionController.js';
+import { inspectionController } from './inspectionController.js';
 import { mapController } from './mapController.js';
 import { addLayerToMap, createSurveyLayer, NO_FEATURES_MESSAGE, NO_FEATURES_TITLE, takeSurveyItems } from './surveyLayers.js';
-import { iconSizeOf, isOn, labelText, positiveOr, selectShowsVertices, widthOf } from './surveyStyleRules.js';
+import { iconSizeOf, isOn, labelText, layerLook, modifyLook, positiveOr, selectLook, takeItemColours, widthOf } from './surveyStyleRules.js';
 import { TS_TOOLS_EDITABLE, TS_TOOLS_NOT_EDITABLE } from './toolTables.js';
 import { treeUtils } from './treeUtils.js';
 import type { GeoJsonFeature, GeoJsonFeatureCollection, InspectionPreferences, StyleAttributes, SurveyController, ToolTable } from './types.js';
@@ -87,6 +75,9 @@ export function treeIconLayout(
   if (values.strokeWidth !== 0 && radius > values.strokeWidth) radius -= values.strokeWidth / 2;
   return { radius, labelDistance, centreRadius: mode === 'fixed' ? values.centreRadius ?? 0 : 0 };
 }
+
+/** Solid icons have no centre dot. */
+const centreRadiusOf = (preferences: InspectionPreferences): number => (isOn(preferences.iconSolid) ? 0 : 2);
 
 const halo = new Stroke({ color: 'white', width: 3 });
 
@@ -196,48 +187,17 @@ export const treeSafetyController: TreeSafetyController = {
 
   colourStyleFunction(feature, resolution) {
     const preferences = treeSafetyController.preferences;
-    const solid = isOn(preferences.iconSolid);
-    return treeSafetyController.styleFunction(feature, resolution, {
-      iconSize: iconSizeOf(preferences),
-      textFont: preferences.textFont,
-      iconStrokeWidth: solid ? 0 : widthOf(preferences.strokeWidth),
-      centreRadius: solid ? 0 : 2,
-      lineStrokeWidth: widthOf(preferences.strokeWidth),
-      polygonShowVertices: false,
-    });
+    return treeSafetyController.styleFunction(feature, resolution, { ...layerLook(preferences), centreRadius: centreRadiusOf(preferences) });
   },
 
   selectStyleFunction(feature, resolution) {
     const preferences = treeSafetyController.preferences;
-    return treeSafetyController.styleFunction(feature, resolution, {
-      iconSize: iconSizeOf(preferences),
-      colour: SELECT_COLOUR,
-      textColour: SELECT_TEXT_COLOUR,
-      textFont: preferences.textFont,
-      iconFillColour: SELECT_FILL_COLOUR,
-      iconStrokeWidth: SELECT_STROKE_WIDTH,
-      centreRadius: isOn(preferences.iconSolid) ? 0 : 2,
-      lineStrokeWidth: SELECT_STROKE_WIDTH,
-      polygonFillColour: SELECT_FILL_COLOUR,
-      polygonShowVertices: selectShowsVertices(globalThis.selectedOperation),
-      zIndex: SELECT_ZINDEX,
-    });
+    return treeSafetyController.styleFunction(feature, resolution, { ...selectLook(preferences), centreRadius: centreRadiusOf(preferences) });
   },
 
   modifyStyleFunction(feature, resolution) {
     const preferences = treeSafetyController.preferences;
-    return treeSafetyController.styleFunction(feature, resolution, {
-      iconSize: iconSizeOf(preferences),
-      colour: MODIFY_COLOUR,
-      textFont: preferences.textFont,
-      iconFillColour: MODIFY_FILL_COLOUR,
-      iconStrokeWidth: MODIFY_STROKE_WIDTH,
-      centreRadius: isOn(preferences.iconSolid) ? 0 : 2,
-      lineStrokeWidth: MODIFY_STROKE_WIDTH,
-      polygonFillColour: MODIFY_FILL_COLOUR,
-      polygonShowVertices: true,
-      zIndex: MODIFY_ZINDEX,
-    });
+    return treeSafetyController.styleFunction(feature, resolution, { ...modifyLook(preferences), centreRadius: centreRadiusOf(preferences) });
   },
 
   colourCrownStyleFunction(feature, resolution) {
@@ -263,12 +223,7 @@ export const treeSafetyController: TreeSafetyController = {
     const preferences = treeSafetyController.preferences;
     const properties = feature.getProperties();
     const text = labelText(preferences, properties);
-    if (!attributes.colour) {
-      attributes.colour = typeof properties.colour === 'string' && properties.colour ? properties.colour : 'blue';
-      attributes.textColour = typeof properties.textColour === 'string' && properties.textColour ? properties.textColour : 'black';
-      attributes.iconFillColour = isOn(preferences.iconSolid) ? attributes.colour : TRANSPARENT;
-    }
-    const colour = attributes.colour;
+    const colour = takeItemColours(attributes, properties, preferences.iconSolid);
     const geometry = feature.getGeometry() as Geometry | undefined;
     if (!geometry) return [];
     const type = geometry.getType();
