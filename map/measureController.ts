@@ -349,6 +349,8 @@ export const measureController: MeasureController = {
       properties: { vordaNoSelect: true },
     });
     measureController.measureLayer = layer;
+    // The popup may still show a marker of the map being replaced.
+    measureController.popupHide();
     (map ?? mapController.map)?.addLayer(layer);
   },
 

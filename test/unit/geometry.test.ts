@@ -121,6 +121,7 @@ describe('vertex removal', () => {
     ['a line of two positions stays', new LineString([[0, 0], [1, 1]]), [0, 0], [[0, 0], [1, 1]]],
     ['a repeated vertex of a line goes each time', new LineString([[0, 0], [1, 1], [2, 0], [1, 1], [3, 3]]), [1, 1], [[0, 0], [2, 0], [3, 3]]],
     ['a line is never left with fewer than two positions', new LineString([[1, 1], [2, 2], [1, 1]]), [1, 1], [[1, 1], [2, 2], [1, 1]]],
+    ['a ring is never left with fewer than three corners', new Polygon([[[0, 0], [1, 1], [2, 0], [1, 1], [0, 0]]]), [1, 1], [[[0, 0], [1, 1], [2, 0], [1, 1], [0, 0]]]],
     ['a point stays', new Point([1, 1]), [1, 1], [1, 1]],
   ])('%s', (_name, geometry, coordinate, expected) => {
     const feature = new Feature(geometry);
