@@ -29,6 +29,15 @@ export async function build({ outdir = path.join(ROOT, 'map-min'), settings = se
     sourcemap: true,
     define: { __SETTINGS__: JSON.stringify(settings) },
   });
+  // The desktop host substitute, loaded only by the serve command's debug pages.
+  await esbuild({
+    ...common,
+    entryPoints: ['map/debug/debugInit.ts'],
+    outfile: path.join(outdir, 'debug.js'),
+    format: 'iife',
+    target: 'es2020',
+    sourcemap: true,
+  });
   await esbuild({
     ...common,
     entryPoints: ['map/vendor.css'],
