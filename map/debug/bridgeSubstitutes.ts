@@ -49,7 +49,7 @@ function addAsset(page: SubstitutePage, state: SubstituteState, surveyType: stri
   const record = newItemRecord(state.addAssetCount, surveyType, geometry);
   console.log(JSON.stringify(record));
   const inspections = page.inspectionController;
-  if (inspections) inspections.addGeoJsonFeature(record as unknown as GeoJsonFeature);
+  if (inspections) inspections.addGeoJsonFeature(record as GeoJsonFeature);
   else console.log('WARN: Android.addAsset: the page has no inspectionController');
 }
 

@@ -4,14 +4,15 @@
 import type { ol } from '../olNamespace.js';
 import type { MapController } from '../mapController.js';
 import type { MapLayerController } from '../mapLayerController.js';
-import type { GeoJsonFeature, InspectionPreferences, MapPreferences, SurveyController } from '../types.js';
+import type { InspectionController } from '../inspectionController.js';
+import type { InspectionPreferences, MapPreferences, SurveyController } from '../types.js';
 import type { AndroidBridge, AndroidOfflineBridge } from '../hostBridge.js';
 
 export interface SubstitutePage {
   ol: typeof ol;
   mapController?: MapController;
   mapLayerController?: MapLayerController;
-  inspectionController?: { addGeoJsonFeature(record: GeoJsonFeature): void; surveyId?: unknown; siteId?: unknown };
+  inspectionController?: InspectionController;
   geolocateController?: { updateGeolocateLayer?(longitude: number, latitude: number, accuracy: number): void };
   bs12Controller?: SurveyController;
   treeSafetyController?: SurveyController;

@@ -83,6 +83,8 @@ export interface PageOptions {
   routes?: FixtureRoute[];
   /** Install Playwright's clock before the page loads. */
   clock?: boolean;
+  /** Record the messages of alerts and other dialogs in `dialogs` (each dismissed, as by default). */
+  recordDialogs?: boolean;
 }
 
 export interface TestPage {
@@ -94,6 +96,8 @@ export interface TestPage {
   refusedRequests: string[];
   errors: string[];
   consoleLines: string[];
+  /** Dialog messages, with `recordDialogs`. */
+  dialogs: string[];
   hostCalls(): Promise<HostCall[]>;
   clearHostCalls(): Promise<void>;
   /** Waits until mapInitialise has built a map and it has rendered once. */
@@ -104,12 +108,20 @@ export interface TestPage {
 }
 
 let browser: Browser | undefined;
-let server: { url: string; close(): Promise<void> } | undefined;
+let server: TestServer | undefined;
 
-/** Starts the server and the browser for the test file that calls it. */
-export function useBrowser(): { baseUrl: () => string } {
+export interface TestServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the server and the browser for the test file that calls it; by
+ * default a static server over the repository root.
+ */
+export function useBrowser(options: { startServer?: () => Promise<TestServer> } = {}): { baseUrl: () => string } {
   beforeAll(async () => {
-    server = await startStaticServer({ root: ROOT });
+    server = await (options.startServer ?? (() => startStaticServer({ root: ROOT })))();
     const executablePath = findChromium();
     if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROMIUM_PATH');
     browser = await chromium.launch({
@@ -208,6 +220,13 @@ export async function openPage(options: PageOptions = {}): Promise<TestPage> {
   const consoleLines: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message + '\n' + (error.stack ?? '')));
   page.on('console', (message) => consoleLines.push(message.text()));
+  const dialogs: string[] = [];
+  if (options.recordDialogs) {
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss().catch(() => {});
+    });
+  }
   if (options.clock) await page.clock.install();
   const pagePath = options.path ?? (options.page === 'download' ? '/map/download.html' : '/map/map.html');
   await page.goto(baseUrl + pagePath, { waitUntil: 'load' });
@@ -219,6 +238,7 @@ export async function openPage(options: PageOptions = {}): Promise<TestPage> {
     refusedRequests,
     errors,
     consoleLines,
+    dialogs,
     hostCalls: () => page.evaluate(() => (window as unknown as { __hostLog: HostCall[] }).__hostLog.slice()),
     clearHostCalls: () => page.evaluate(() => void ((window as unknown as { __hostLog: HostCall[] }).__hostLog.length = 0)),
     async waitForMap() {

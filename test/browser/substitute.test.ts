@@ -1,0 +1,366 @@
+// The desktop host substitute, on the debug pages of the serve command's server.
+import { describe, expect, it } from 'vitest';
+import { ROOT, openPage, useBrowser, type PageOptions, type TestPage } from './harness.js';
+// @ts-expect-error plain JavaScript module of the tools
+import { startServer } from '../../tools/serve.mjs';
+import { newItemId } from '../../map/debug/substituteTexts.js';
+
+const OS_KEY = 'Zq7Xw3Kp9Lm2Nb5Vc8Hd1Fg4Js6Tr0Ye';
+useBrowser({ startServer: () => startServer({ root: ROOT, port: 0, settings: { osKey: OS_KEY, urlDomain: 'https://maps.test' } }) });
+
+const DESKTOP_USER_AGENT =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0 Safari/537.36';
+
+function openDebugPage(options: PageOptions = {}): Promise<TestPage> {
+  return openPage({
+    fakeHost: false,
+    userAgent: DESKTOP_USER_AGENT,
+    path: '/map/map-debug.html',
+    viewport: { width: 1000, height: 700 },
+    recordDialogs: true,
+    ...options,
+  });
+}
+
+/** Runs `action` in the page and returns its result with the console lines and dialogs it caused. */
+async function answer(t: TestPage, action: string) {
+  const lines = t.consoleLines.length;
+  const dialogs = t.dialogs.length;
+  const result = await t.page.evaluate(action);
+  await t.page.evaluate(() => 0);
+  return { result, logged: t.consoleLines.slice(lines), alerted: t.dialogs.slice(dialogs) };
+}
+
+function expectKeyNeverShown(t: TestPage) {
+  for (const text of [...t.consoleLines, ...t.dialogs]) expect(text).not.toContain(OS_KEY);
+}
+
+describe('desktop host substitute', () => {
+  it.each(['ANDROID', 'aNdRoId'])('stands aside in a web view whose user agent says %s', async (word) => {
+    const t = await openDebugPage({ userAgent: DESKTOP_USER_AGENT.replace('X11', word) });
+    await t.page.waitForTimeout(200);
+    const state = await t.page.evaluate(() => {
+      const w = window as any;
+      return [typeof w.debugInit, typeof w.Android, typeof w.AndroidOffline, !!w.mapController.map];
+    });
+    expect(state).toEqual(['function', 'undefined', 'undefined', false]);
+    expect(t.consoleLines.filter((line) => line.includes('debugInit') || line.includes('Android'))).toEqual([]);
+    await t.close();
+  });
+
+  it('answers every bridge member with its log line, alert or fixed result', async () => {
+    const t = await openDebugPage();
+    await t.waitForMap();
+    expect(t.consoleLines[0]).toBe('debugInit():');
+    const members = await t.page.evaluate(() => [Object.keys((window as any).Android).sort(), Object.keys((window as any).AndroidOffline).sort()]);
+    expect(members).toEqual([
+      ['addAsset', 'changeBaseMap', 'changeLocation', 'changeToolMenu', 'deleteInspection', 'describePoint', 'dialogClosed',
+        'dialogOpen', 'editInspection', 'moveInspection', 'moveInspectionRpa', 'pageLoaded', 'photoInspection', 'showMessage',
+        'showToast', 'startLocationService'],
+      ['cacheClearStatistics', 'cacheReadData2', 'cacheStoredCount', 'cacheWriteData2', 'clearFileDownloadMessage', 'deleteFolder',
+        'downloadMbTilesBuilt', 'downloadMbTilesWMS', 'getFileDownloadMessage', 'getOfflineStatsMessage', 'getTileAsDataUrl',
+        'getTileAsUngzipHex', 'putTile', 'setUserAgent', 'startOfflineStatsThread'],
+    ]);
+    const none = { result: undefined, logged: [], alerted: [] };
+    const cases: [string, { result?: unknown; logged?: string[]; alerted?: string[] }][] = [
+      ['Android.showToast("Item saved")', { alerted: ['TOAST\n\nItem saved'] }],
+      ['Android.showMessage("Error", "No features")', { alerted: ['Error\n\nNo features'] }],
+      ['Android.dialogOpen()', {}],
+      ['Android.dialogClosed()', {}],
+      ['Android.changeToolMenu("bar")', { logged: ['Android.changeToolMenu:'] }],
+      ['Android.changeLocation(true)', { logged: ['Android.changeLocation:'] }],
+      ['Android.describePoint(-0.463, 51.743)', { result: 'Long: -0.463<br/>Lat: 51.743' }],
+      ['Android.editInspection("BS12", "id-1")', { alerted: ['Android.editInspection, BS12, id-1'] }],
+      ['Android.moveInspection("FS", "id-2", "POINT(-0.46 51.74)")', { logged: ['Android.moveInspection FS, id-2, POINT(-0.46 51.74)'] }],
+      ['Android.moveInspectionRpa("id-3", "POLYGON((0 0,1 0,1 1,0 0))")', { logged: ['Android.moveInspectionRpa id-3, POLYGON((0 0,1 0,1 1,0 0))'] }],
+      ['Android.moveInspectionRpa("id-3", null)', { logged: ['Android.moveInspectionRpa id-3, null'] }],
+      ['Android.deleteInspection("SS", "id-4")', { alerted: ['Android.deleteInspection, SS, id-4'] }],
+      ['Android.photoInspection("id-5")', { alerted: ['Android.photoInspection, id-5'] }],
+      ['AndroidOffline.setUserAgent("x")', {}],
+      ['AndroidOffline.cacheReadData2("siteuuid/mapnik", "https://tiles.test/1/2/3.png")', { result: 'https://tiles.test/1/2/3.png' }],
+      ['AndroidOffline.cacheWriteData2("siteuuid/mapnik", "https://tiles.test/1/2/3.png")', {}],
+      ['AndroidOffline.getTileAsDataUrl("plan", "folder", 14, 8100, 10500)', {}],
+      ['AndroidOffline.putTile("https://w.test", "folder", "plan.mbtiles", 14, 8100, 10500)', {}],
+      ['AndroidOffline.getTileAsUngzipHex("osmBI", "osmBI", "britain-and-ireland.mbtiles", 14, 8100, 10500)',
+        { logged: ['AndroidOffline.get mbtile: britain-and-ireland.mbtiles/14/8100/10500'] }],
+      ['AndroidOffline.cacheClearStatistics()', {}],
+      ['AndroidOffline.cacheStoredCount()', { result: -99 }],
+      ['AndroidOffline.startOfflineStatsThread("mapnik", "siteuuid/mapnik")', {}],
+      ['AndroidOffline.getOfflineStatsMessage()', { result: 'Offline Stats Message' }],
+      ['AndroidOffline.getFileDownloadMessage()', { result: 'the FileDownloadMessage message' }],
+      ['AndroidOffline.clearFileDownloadMessage()', {}],
+      ['AndroidOffline.deleteFolder("Site plan", "siteuuid/site", "true")', { alerted: ["Deleted 4 offline tiles for 'Site plan' in .siteuuid/site"] }],
+      ['AndroidOffline.deleteFolder("siteuuid/vector")', { logged: ['AndroidOffline.deleteFolder: siteuuid/vector'] }],
+      ['AndroidOffline.downloadMbTilesBuilt("Britain", "https://d.test/b.mbtiles", "osmBI", "b.mbtiles", 1234)',
+        { logged: ['AndroidOffline.downloadMbTilesBuilt: osmBI, url: https://d.test/b.mbtiles'] }],
+      ['AndroidOffline.downloadMbTilesWMS("Plan", "https://w.test/wms?LAYERS=a", "siteuuid/site")',
+        { logged: ['AndroidOffline.downloadMbTilesWMS: siteuuid/site, url: https://w.test/wms?LAYERS=a'] }],
+    ];
+    for (const [action, expected] of cases) {
+      expect(await answer(t, action), action).toEqual({ ...none, ...expected });
+    }
+    // The base-map switch is stored where the page reads it.
+    expect(await answer(t, 'Android.changeBaseMap("gmap"); mapController.baseLayerId')).toEqual({ ...none, result: 'gmap' });
+    expectKeyNeverShown(t);
+    await t.close();
+  });
+
+  it('sets the sample host data in the host order and builds the map before pageLoaded returns, afresh each time', async () => {
+    const t = await openDebugPage();
+    await t.waitForMap();
+    const record = () =>
+      t.page.evaluate(() => {
+        const w = window as any;
+        const log: [string, unknown][] = [];
+        const objects: unknown[] = [];
+        let recording = true;
+        const summary = (value: any): unknown => {
+          if (value && typeof value === 'object') objects.push(value);
+          if (value?.type === 'FeatureCollection') return value.features.map((f: any) => f.geometry.type + ' ' + f.properties.surveytype);
+          if (Array.isArray(value)) {
+            return value.map((layer: any) => {
+              const { source, map, ...properties } = layer.getProperties();
+              const wms = layer.getSource();
+              return { ...properties, extent: layer.getExtent(), url: wms.getUrls()[0], params: wms.getParams(), projection: wms.getProjection().getCode() };
+            });
+          }
+          return value;
+        };
+        const watch = (name: string, object: any, members: string[]) => {
+          for (const member of members) {
+            let value = object[member];
+            Object.defineProperty(object, member, {
+              configurable: true,
+              get: () => value,
+              set: (next) => {
+                if (recording) log.push([name + '.' + member, summary(next)]);
+                value = next;
+              },
+            });
+          }
+        };
+        // Survey controllers not in this build are given empty stand-ins while the data is set.
+        const standIns: string[] = [];
+        for (const name of ['bs12Controller', 'treeSafetyController', 'furnitureController', 'siteShapeController']) {
+          if (!w[name]) {
+            w[name] = {};
+            standIns.push(name);
+          }
+          watch(name, w[name], ['features', 'isSurveyEditable']);
+        }
+        watch('mapController', w.mapController, ['surveyTypes', 'baseLayerId', 'mapDisplayEPSG', 'osMapConfig', 'osmMapConfig']);
+        watch('mapLayerController', w.mapLayerController, ['urlDomain', 'urlWMS', 'urlWFS', 'mapLayers']);
+        watch('window', w, ['selectedOperation']);
+        watch('inspectionController', w.inspectionController, ['surveyId', 'siteId']);
+        const original = w.mapInitialise;
+        let built = false;
+        w.mapInitialise = (mapPreferences: unknown, inspectionPreferences: unknown) => {
+          recording = false;
+          for (const name of standIns) delete w[name];
+          log.push(['mapInitialise', [summary(mapPreferences), summary(inspectionPreferences)]]);
+          original(mapPreferences, inspectionPreferences);
+          built = !!w.mapController.map;
+        };
+        w.Android.pageLoaded();
+        w.mapInitialise = original;
+        const previous = w.__objects ?? [];
+        w.__objects = objects;
+        return { log, built, reused: objects.filter((object) => previous.includes(object)).length };
+      });
+    const first = await record();
+    expect(first.built).toBe(true);
+    expect(first.log.map(([name]) => name)).toEqual([
+      'bs12Controller.features', 'treeSafetyController.features', 'furnitureController.features', 'siteShapeController.features',
+      'treeSafetyController.features', 'furnitureController.features', 'bs12Controller.features', 'siteShapeController.features',
+      'treeSafetyController.isSurveyEditable', 'furnitureController.isSurveyEditable', 'bs12Controller.isSurveyEditable',
+      'siteShapeController.isSurveyEditable',
+      'mapController.surveyTypes',
+      'mapLayerController.urlDomain', 'mapLayerController.urlWMS', 'mapLayerController.urlWFS', 'mapLayerController.mapLayers',
+      'mapController.baseLayerId', 'mapController.mapDisplayEPSG', 'mapController.osMapConfig', 'mapController.osmMapConfig',
+      'window.selectedOperation',
+      'inspectionController.surveyId', 'inspectionController.siteId',
+      'mapInitialise',
+    ]);
+    const values = Object.fromEntries(first.log.map(([name, value], i) => [i < 4 ? name + ' sample' : name, value]));
+    expect(values['bs12Controller.features sample']).toEqual([...Array(4).fill('Polygon BS12'), 'Point BS12']);
+    expect(values['treeSafetyController.features sample']).toEqual(['Point TS', 'Point TS', 'Polygon TS']);
+    expect(values['furnitureController.features sample']).toEqual(['Point FS', 'LineString FS', 'Polygon FS']);
+    expect(values['siteShapeController.features sample']).toEqual(['LineString SS', 'Polygon SS']);
+    expect(values['bs12Controller.features']).toBeUndefined();
+    expect(values['siteShapeController.isSurveyEditable']).toBe('active');
+    expect(values['mapController.surveyTypes']).toEqual({ BS12: true, TS: true, FS: true, SS: true });
+    expect(values['mapLayerController.urlDomain']).toBe('https://maps.test');
+    expect(values['mapLayerController.urlWMS']).toBe('https://maps.test/geoserver/wms');
+    expect(values['mapLayerController.urlWFS']).toMatch(/^https:\/\/maps\.test\/geoserver\/wfs\?service=WFS&/);
+    const [sitePlan] = values['mapLayerController.mapLayers'] as Record<string, unknown>[];
+    expect(sitePlan).toMatchObject({
+      vordaName: '1:10,000 map',
+      vordaWmsMbTiles: true,
+      vordaProjCode: 'EPSG:27700',
+      visible: false,
+      zIndex: 10,
+      extent: [134240.0, 11517.1, 405441.0, 150609.0],
+      url: 'https://maps.test/geoserver/wms',
+      projection: 'EPSG:3857',
+    });
+    expect(sitePlan.vordaFolder).toHaveLength(36);
+    expect(sitePlan.params).toEqual({ LAYERS: 'images:' + sitePlan.vordaFolder, TILED: true, TRANSPARENT: false });
+    expect(values['mapController.baseLayerId']).toBe('mapnikbw');
+    expect(values['mapController.mapDisplayEPSG']).toBe(27700);
+    expect(values['mapController.osMapConfig']).toEqual({ premium: true, osMap: 'Road', osVector: true, osZoom: false, key: OS_KEY });
+    expect(values['mapController.osmMapConfig']).toEqual({ mapnik: true, mapnikbw: false, osmBI: 'off' });
+    expect(values['window.selectedOperation']).toBe('edit');
+    expect([values['inspectionController.surveyId'], values['inspectionController.siteId']]).toEqual(['surveyuuid', 'siteuuid']);
+    expect(values.mapInitialise).toEqual([
+      { mapSnapTolerance: 20, mapHitTolerance: 20, mapMeasure: true, maxToolIconSize: 48, mapToolMenu: 'bar', userFontSize: '1.0em',
+        offlineEnabled: true, geolocateEnabled: false, geolocateState: false, geolocateIconSize: 48, loadAllBaseLayers: true },
+      { labelAlign: 'rm', iconSize: 0, iconSolid: false, strokeWidth: 7, showLayer: true, showRpa: true, labelField: 'reference' },
+    ]);
+
+    // A second call builds everything anew; the substitute's own count goes on.
+    await t.page.evaluate(() => {
+      const w = window as any;
+      w.Android.addAsset('XX', 'POINT(1 2)', null);
+      w.mapController.baseLayerId = 'gmap';
+      w.selectedOperation = 'map';
+    });
+    const second = await record();
+    expect(second.log.map(([name]) => name)).toEqual(first.log.map(([name]) => name));
+    expect(second.log).toEqual(first.log);
+    expect(second.reused).toBe(0);
+    const ids = await t.page.evaluate(() => (window as any).Android.addAsset('XX', 'POINT(1 2)', null));
+    expect(ids).toBeUndefined();
+    const records = t.consoleLines.filter((line) => line.startsWith('{"type":"Feature"')).map((line) => JSON.parse(line).id);
+    expect(records).toEqual([newItemId(1), newItemId(2)]);
+    expectKeyNeverShown(t);
+    await t.close();
+  });
+
+  it('hands each new item back at once: on the map and highlighted before addAsset returns', async () => {
+    const t = await openDebugPage();
+    await t.waitForMap();
+    const results = await t.page.evaluate(() => {
+      const w = window as any;
+      // A survey layer for "FS" items on the map, added to by the page's own item logic.
+      const layer = new w.ol.layer.Vector({ source: new w.ol.source.Vector() });
+      w.mapController.map.addLayer(layer);
+      const controller: any = {
+        surveyType: 'FS',
+        geometryName: 'location',
+        surveyLayer: layer,
+        selectStyleFunction: w.inspectionController.selectStyleFunction,
+        moveFeatures: () => {},
+        addGeoJsonFeature: (record: unknown) => w.inspectionController.addGeoJsonFeature2(controller, layer, record),
+      };
+      w.mapController.surveyTypes.FS = controller;
+      const add = (operation: string, wkt: string, copyId: string | null) => {
+        w.selectedOperation = operation;
+        w.Android.addAsset('FS', wkt, copyId);
+        const id = w.mapController.newlyDrawnFeatureId;
+        const feature = layer.getSource().getFeatureById(id);
+        const geometry = feature?.getGeometry().clone().transform(w.mapController.map.getView().getProjection(), 'EPSG:4326');
+        return {
+          id,
+          type: geometry?.getType(),
+          coordinates: geometry?.getCoordinates(),
+          properties: feature && (({ location, ...rest }) => rest)(feature.getProperties()),
+          highlighted: w.inspectionController.featuresHighlight.getArray().includes(feature),
+        };
+      };
+      return [
+        add('add', 'POINT(-0.463 51.743)', null),
+        add('replicate', 'POINT(-0.462 51.744)', '0c9b1e5a-3d2f-4a6b-8c7d-9e0f1a2b3c4d'),
+        add('line', 'LINESTRING(-0.463 51.743,-0.462 51.744,-0.461 51.743)', null),
+        add('polygon', 'POLYGON((-0.463 51.743,-0.462 51.743,-0.462 51.744,-0.463 51.743))', null),
+      ];
+    });
+    const properties = (n: number) => ({ surveytype: 'FS', reference: 'B05' + n, condition: 'A', issurveyed: true, colour: 'green' });
+    const close = (coordinates: unknown) => JSON.parse(JSON.stringify(coordinates, (_, v) => (typeof v === 'number' ? Math.round(v * 1e6) / 1e6 : v)));
+    expect(results.map((r) => ({ ...r, coordinates: close(r.coordinates) }))).toEqual([
+      { id: newItemId(1), type: 'Point', coordinates: [-0.463, 51.743], properties: properties(1), highlighted: true },
+      { id: newItemId(2), type: 'Point', coordinates: [-0.462, 51.744], properties: properties(2), highlighted: true },
+      { id: newItemId(3), type: 'LineString', coordinates: [[-0.463, 51.743], [-0.462, 51.744], [-0.461, 51.743]], properties: properties(3), highlighted: true },
+      { id: newItemId(4), type: 'Polygon', coordinates: [[[-0.463, 51.743], [-0.462, 51.743], [-0.462, 51.744], [-0.463, 51.743]]], properties: properties(4), highlighted: true },
+    ]);
+    const logged = t.consoleLines.filter((line) => line.startsWith('Android.addAsset'));
+    expect(logged).toEqual([
+      'Android.addAsset FS, null, POINT(-0.463 51.743)',
+      'Android.addAsset FS, 0c9b1e5a-3d2f-4a6b-8c7d-9e0f1a2b3c4d, POINT(-0.462 51.744)',
+      'Android.addAsset FS, null, LINESTRING(-0.463 51.743,-0.462 51.744,-0.461 51.743)',
+      'Android.addAsset FS, null, POLYGON((-0.463 51.743,-0.462 51.743,-0.462 51.744,-0.463 51.743))',
+    ]);
+    const records = t.consoleLines.filter((line) => line.startsWith('{"type":"Feature"')).map((line) => JSON.parse(line));
+    expect(records[1]).toEqual({ type: 'Feature', id: newItemId(2), geometry: { type: 'Point', coordinates: [-0.462, 51.744] }, properties: properties(2) });
+    await t.close();
+  });
+
+  it('sends one simulated fix 1000 ms after each start, none after a stop, walking on from fix to fix', async () => {
+    const t = await openDebugPage({ clock: true });
+    await t.waitForMap();
+    await t.page.clock.pauseAt((await t.page.evaluate(() => Date.now())) + 1000);
+    // The location controller is not in this build: a stand-in takes the fixes.
+    await t.page.evaluate(() => {
+      const w = window as any;
+      w.__fixes = [];
+      w.geolocateController = { updateGeolocateLayer: (...fix: number[]) => w.__fixes.push([...fix, Date.now()]) };
+      w.__start = Date.now();
+    });
+    const fixes = () => t.page.evaluate(() => (window as any).__fixes.map(([lng, lat, acc, at]: number[]) => [lng, lat, acc, at - (window as any).__start]));
+    const location = (on: boolean) => t.page.evaluate((on) => (window as any).Android.startLocationService(on), on);
+
+    await location(true);
+    await t.page.clock.runFor(999);
+    expect(await fixes()).toEqual([]);
+    await t.page.clock.runFor(1);
+    expect((await fixes()).map((fix: number[]) => fix[3])).toEqual([1000]);
+
+    // Started and stopped within the second: nothing.
+    await location(true);
+    await t.page.clock.runFor(500);
+    await location(false);
+    await t.page.clock.runFor(2000);
+    expect(await fixes()).toHaveLength(1);
+
+    // Two starts, then a stop: the stop cancels only the second.
+    await location(true);
+    await t.page.clock.runFor(300);
+    await location(true);
+    await t.page.clock.runFor(200);
+    await location(false);
+    await t.page.clock.runFor(2000);
+    expect((await fixes()).map((fix: number[]) => fix[3])).toEqual([1000, 4500]);
+
+    await location(true);
+    await t.page.clock.runFor(1000);
+    const all = await fixes();
+    expect(all).toHaveLength(3);
+    all.forEach(([lng, lat, acc]: number[], i: number) => {
+      expect(lng).toBeCloseTo(-0.463 - 0.0001 * i, 9);
+      expect(lat).toBeCloseTo(51.743 + 0.0011 * i, 9);
+      expect(acc).toBeCloseTo(20 - 0.5 * i, 9);
+    });
+    expect(t.consoleLines.filter((line) => line.startsWith('Android.startLocationService'))).toEqual([
+      ...['true', 'true', 'false', 'true', 'true', 'false', 'true'].map((on) => 'Android.startLocationService: ' + on),
+    ]);
+    await t.close();
+  });
+});
+
+describe('the serve command', () => {
+  it.each(['/map/map-debug.html', '/map/download-debug.html'])('serves %s, which reaches its first complete render with no page error', async (path) => {
+    const t = await openDebugPage({ path });
+    await t.waitForMap();
+    const state = await t.page.evaluate(() => {
+      const w = window as any;
+      return {
+        actionBar: getComputedStyle(document.getElementById('actionBarId')!).display,
+        sitePlan: w.mapLayerController.mapLayers[0]?.get('vordaName'),
+      };
+    });
+    expect(state.actionBar).toBe('block');
+    expect(state.sitePlan).toBe('1:10,000 map');
+    expect(t.refusedRequests.every((url) => !url.startsWith('http://127.0.0.1'))).toBe(true);
+    expectKeyNeverShown(t);
+    await t.close();
+  });
+});
