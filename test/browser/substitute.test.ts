@@ -124,7 +124,8 @@ describe('desktop host substitute', () => {
               return { ...properties, extent: layer.getExtent(), url: wms.getUrls()[0], params: wms.getParams(), projection: wms.getProjection().getCode() };
             });
           }
-          return value;
+          // A snapshot: the page changes some records after they are set.
+          return value && typeof value === 'object' ? JSON.parse(JSON.stringify(value)) : value;
         };
         const watch = (name: string, object: any, members: string[]) => {
           for (const member of members) {
@@ -241,21 +242,10 @@ describe('desktop host substitute', () => {
     await t.waitForMap();
     const results = await t.page.evaluate(() => {
       const w = window as any;
-      // A survey layer for "FS" items on the map, added to by the page's own item logic.
-      const layer = new w.ol.layer.Vector({ source: new w.ol.source.Vector() });
-      w.mapController.map.addLayer(layer);
-      const controller: any = {
-        surveyType: 'FS',
-        geometryName: 'location',
-        surveyLayer: layer,
-        selectStyleFunction: w.inspectionController.selectStyleFunction,
-        moveFeatures: () => {},
-        addGeoJsonFeature: (record: unknown) => w.inspectionController.addGeoJsonFeature2(controller, layer, record),
-      };
-      w.mapController.surveyTypes.FS = controller;
+      const layer = w.bs12Controller.surveyLayer;
       const add = (operation: string, wkt: string, copyId: string | null) => {
         w.selectedOperation = operation;
-        w.Android.addAsset('FS', wkt, copyId);
+        w.Android.addAsset('BS12', wkt, copyId);
         const id = w.mapController.newlyDrawnFeatureId;
         const feature = layer.getSource().getFeatureById(id);
         const geometry = feature?.getGeometry().clone().transform(w.mapController.map.getView().getProjection(), 'EPSG:4326');
@@ -274,7 +264,7 @@ describe('desktop host substitute', () => {
         add('polygon', 'POLYGON((-0.463 51.743,-0.462 51.743,-0.462 51.744,-0.463 51.743))', null),
       ];
     });
-    const properties = (n: number) => ({ surveytype: 'FS', reference: 'B05' + n, condition: 'A', issurveyed: true, colour: 'green' });
+    const properties = (n: number) => ({ surveytype: 'BS12', reference: 'B05' + n, condition: 'A', issurveyed: true, colour: 'green' });
     const close = (coordinates: unknown) => JSON.parse(JSON.stringify(coordinates, (_, v) => (typeof v === 'number' ? Math.round(v * 1e6) / 1e6 : v)));
     expect(results.map((r) => ({ ...r, coordinates: close(r.coordinates) }))).toEqual([
       { id: newItemId(1), type: 'Point', coordinates: [-0.463, 51.743], properties: properties(1), highlighted: true },
@@ -284,10 +274,10 @@ describe('desktop host substitute', () => {
     ]);
     const logged = t.consoleLines.filter((line) => line.startsWith('Android.addAsset'));
     expect(logged).toEqual([
-      'Android.addAsset FS, null, POINT(-0.463 51.743)',
-      'Android.addAsset FS, 0c9b1e5a-3d2f-4a6b-8c7d-9e0f1a2b3c4d, POINT(-0.462 51.744)',
-      'Android.addAsset FS, null, LINESTRING(-0.463 51.743,-0.462 51.744,-0.461 51.743)',
-      'Android.addAsset FS, null, POLYGON((-0.463 51.743,-0.462 51.743,-0.462 51.744,-0.463 51.743))',
+      'Android.addAsset BS12, null, POINT(-0.463 51.743)',
+      'Android.addAsset BS12, 0c9b1e5a-3d2f-4a6b-8c7d-9e0f1a2b3c4d, POINT(-0.462 51.744)',
+      'Android.addAsset BS12, null, LINESTRING(-0.463 51.743,-0.462 51.744,-0.461 51.743)',
+      'Android.addAsset BS12, null, POLYGON((-0.463 51.743,-0.462 51.743,-0.462 51.744,-0.463 51.743))',
     ]);
     const records = t.consoleLines.filter((line) => line.startsWith('{"type":"Feature"')).map((line) => JSON.parse(line));
     expect(records[1]).toEqual({ type: 'Feature', id: newItemId(2), geometry: { type: 'Point', coordinates: [-0.462, 51.744] }, properties: properties(2) });
@@ -355,8 +345,13 @@ describe('the serve command', () => {
       return {
         actionBar: getComputedStyle(document.getElementById('actionBarId')!).display,
         sitePlan: w.mapLayerController.mapLayers[0]?.get('vordaName'),
+        surveyLayersOnMap: w.mapController.surveyControllers.map((c: any) => w.mapController.map.getAllLayers().includes(c.surveyLayer)),
       };
     });
+    if (path === '/map/map-debug.html') {
+      expect(state.surveyLayersOnMap.length).toBeGreaterThan(0);
+      expect(state.surveyLayersOnMap.every(Boolean)).toBe(true);
+    }
     expect(state.actionBar).toBe('block');
     expect(state.sitePlan).toBe('1:10,000 map');
     expect(t.refusedRequests.every((url) => !url.startsWith('http://127.0.0.1'))).toBe(true);
