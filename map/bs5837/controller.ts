@@ -214,7 +214,7 @@ export function createBsController(config: BsControllerConfig): BsController {
       rpaRecords.length = 0;
       const rpaSource = surveyRpaLayer.getSource()!;
       rpaSource.clear(true);
-      rpaSource.addFeatures(rpas);
+      // Shapes first, so that the source indexes each RPA once, in its final shape.
       for (const rpa of rpas) {
         try {
           controller.updateRpa(undefined, rpa);
@@ -222,6 +222,7 @@ export function createBsController(config: BsControllerConfig): BsController {
           console.log('WARN: ' + what + ': no RPA for ' + String(rpa.getId()) + ': ' + String(error));
         }
       }
+      rpaSource.addFeatures(rpas);
     },
 
     addGeoJsonFeature(geoJson: GeoJsonFeature): void {

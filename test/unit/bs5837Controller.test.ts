@@ -60,9 +60,19 @@ const callsOf = (method: string) => calls.filter((call) => call[0] === method).m
 describe('loading', () => {
   it('adds the three layers in order and splits each record into an item and an RPA under one id', () => {
     const controller = createBsController({ surveyType: 'BS12', surveyLabel: 'x', layerName: 'bs12' });
-    controller.features = { type: 'FeatureCollection', features: [tree(ids.t1, { rparadius: 10, rpaarea: 314 })] };
+    controller.features = {
+      type: 'FeatureCollection',
+      features: [tree(ids.t1, { rparadius: 10, rpaarea: 314, radiusnorth: 2 }), tree(ids.t2, { radiusnorth: 3 })],
+    };
+    // One change per source for the emptying and one for the whole batch.
+    const changes = [0, 0, 0];
+    [controller.surveyLayer, controller.surveyCrownLayer, controller.surveyRpaLayer].forEach((layer, i) =>
+      layer.getSource()!.on('change', () => changes[i]++),
+    );
     const { map, layers } = fakeMap();
     controller.createLayers(map);
+    expect(changes).toEqual([2, 2, 2]);
+    expect(controller.surveyCrownLayer.getSource()!.getFeatures()).toHaveLength(2);
     expect(layers.map((l) => l.get('vordaName'))).toEqual(['survey bs12', 'survey bs12 crown', 'survey bs12 rpa']);
     expect(layers.map((l) => l.get('vordaSurveyType'))).toEqual(['BS12', 'BS12_CROWN', 'BS12RPA']);
     expect(layers.map((l) => l.getZIndex())).toEqual([272, 270, 271]);
