@@ -25,8 +25,8 @@ export interface AndroidOfflineBridge {
   setUserAgent(userAgent: string): void;
   cacheReadData2(folder: string, url: string): unknown;
   cacheWriteData2(folder: string, url: string): void;
-  getTileAsDataUrl(name: string, folder: string, z: string, x: string, row: string): unknown;
-  putTile(url: string, folder: string, database: string, z: string, x: string, row: string): void;
+  getTileAsDataUrl(name: string, folder: string, z: number, x: number, row: number): unknown;
+  putTile(url: string, folder: string, database: string, z: number, x: number, row: number): void;
   getTileAsUngzipHex(layerName: string, folder: string, database: string, z: string, x: string, row: string): unknown;
   cacheClearStatistics(): void;
   cacheStoredCount(): unknown;

@@ -14,6 +14,8 @@ import { treeUtils } from './treeUtils.js';
 import { SMALL_ICON_SIZE, StyleFunctions, SymbolDefinitions, createIconForSymbol } from './symbols.js';
 import * as projections from './projections.js';
 import * as mapControllerModule from './mapController.js';
+import './fileLoading.js';
+import './baseLayers.js';
 import './refreshZoom.js';
 import { mapLayerController } from './mapLayerController.js';
 import { inspectionController } from './inspectionController.js';
@@ -22,6 +24,7 @@ import { furnitureController } from './furnitureController.js';
 import { treeSafetyController } from './treeSafetyController.js';
 import { siteShapeController } from './siteShapeController.js';
 import { measureController } from './measureController.js';
+import { offlineController } from './offlineController.js';
 import { mapInitialise, mapUpdatePreferences, newInit } from './mapInitialise.js';
 
 Object.assign(globalThis, { ol, buildSettings: settings.buildSettings }, constants, { changeCssProperty });
@@ -52,6 +55,8 @@ Object.assign(globalThis, { furnitureController });
 Object.assign(globalThis, { treeSafetyController });
 Object.assign(globalThis, { siteShapeController });
 Object.assign(globalThis, { measureController });
+
+Object.assign(globalThis, { offlineController });
 
 Object.assign(globalThis, { mapInitialise, mapUpdatePreferences, newInit });
 

@@ -102,9 +102,9 @@ export interface MapController {
   showMessageAndFade(message: string): void;
 
   // Built by the base-map, refresh and interaction modules.
-  addOpenStreetMapLayers?(map: OlMap): void;
-  addGoogleLayers?(map: OlMap): void;
-  addOSUKLayers?(map: OlMap): void;
+  addOpenStreetMapLayers(map: OlMap): void;
+  addGoogleLayers(map: OlMap): void;
+  addOSUKLayers(map: OlMap): void;
   initialiseSurveyControllers(): void;
   refreshAllLayers(): void;
   refreshSurveyLayers(zoomMap?: boolean): void;
@@ -173,9 +173,9 @@ const mapControllerCore: Partial<MapController> = {
 
     if (planExtent) view.setMinZoom(wholeZoomToFit(map, view, planExtent));
 
-    if (loadOSM) mapController.addOpenStreetMapLayers?.(map);
-    if (loadGoogle) mapController.addGoogleLayers?.(map);
-    if (loadOSUK) mapController.addOSUKLayers?.(map);
+    if (loadOSM) mapController.addOpenStreetMapLayers(map);
+    if (loadGoogle) mapController.addGoogleLayers(map);
+    if (loadOSUK) mapController.addOSUKLayers(map);
   },
 
   changeBaseMap(newBaseLayerId, failsafe) {

@@ -1,22 +1,303 @@
 // The user's own map layers: ready layer objects the host builds with the map
-// library (through window.ol) and puts here before every map build.
-import type BaseLayer from 'ol/layer/Base.js';
+// library (through window.ol) and puts here before every map build. Each new
+// map gets them finished: cropped, their extents in the view projection, the
+// offline tile loaders installed, shapefiles coloured, a KML site plan zoomed
+// to, and ArcGIS placeholders re-sourced from their service description.
 import type OlMap from 'ol/Map.js';
+import type BaseLayer from 'ol/layer/Base.js';
+import type Layer from 'ol/layer/Layer.js';
+import type TileLayer from 'ol/layer/Tile.js';
+import type VectorLayer from 'ol/layer/Vector.js';
+import type VectorSource from 'ol/source/Vector.js';
+import type TileImage from 'ol/source/TileImage.js';
+import type ImageTile from 'ol/ImageTile.js';
+import type { FeatureLike } from 'ol/Feature.js';
+import Feature from 'ol/Feature.js';
+import TileWMS from 'ol/source/TileWMS.js';
+import XYZ from 'ol/source/XYZ.js';
+import TileGrid from 'ol/tilegrid/TileGrid.js';
+import ZoomToExtent from 'ol/control/ZoomToExtent.js';
+import WKT from 'ol/format/WKT.js';
+import Style from 'ol/style/Style.js';
+import Stroke from 'ol/style/Stroke.js';
+import Fill from 'ol/style/Fill.js';
+import CircleStyle from 'ol/style/Circle.js';
+import { asArray, type Color } from 'ol/color.js';
+import { getCenter, isEmpty, type Extent } from 'ol/extent.js';
+import { get as getProjection, transformExtent, type ProjectionLike } from 'ol/proj.js';
+import Crop from 'ol-ext/filter/Crop.js';
+import { mapController } from './mapController.js';
+import { offlineController } from './offlineController.js';
+import { errorText, maskSecrets } from './masking.js';
+import { escapeHtml } from './html.js';
+import { EPSG27700, EPSG3857 } from './projections.js';
+import { buildSettings } from './settings.js';
+
+export interface ShapefileStyle {
+  strokeColour: string;
+  strokeWidth: number;
+  fillColour: string | Color;
+}
+
+export interface ArcGisServiceDescription {
+  name?: string;
+  mapName?: string;
+  fullExtent?: { xmin: number; ymin: number; xmax: number; ymax: number };
+  tileInfo?: { origin?: { x: number; y: number }; lods?: Array<{ resolution: number }> };
+  [key: string]: unknown;
+}
 
 export interface MapLayerController {
   /** The host's user map layers; the first one is the site plan. */
   mapLayers: BaseLayer[];
   urlDomain: string | undefined;
+  urlWMSPath: string;
+  urlWFSPath: string;
   urlWMS: string | undefined;
   urlWFS: string | undefined;
-  /** Adds the user map layers to a new map, below the survey layers. */
-  createLayers?(map: OlMap): void;
+  SHAPEFILE_STYLE: ShapefileStyle;
+  createLayers(map: OlMap): void;
+  addLayer(layer: BaseLayer | undefined): void;
+  vectorStyleFunction(feature: FeatureLike, resolution: number): Style;
+  requestArcGisLayerInfo(layer: TileLayer): void;
+  createArcMapLayer(layer: TileLayer | undefined, layerInfo: ArcGisServiceDescription | undefined): TileLayer | undefined;
+  setVisible(map: OlMap, id: string, visible: boolean): void;
+  setOpacity(map: OlMap, id: string, value: number | string): void;
+  urlLoadFunction(url: string, offlineFolder?: string | null): string;
   [key: string]: unknown;
+}
+
+const ARCGIS_TITLE = 'ArcGis Map Server Error';
+const URL_WMS_PATH = '/geoserver/wms';
+const URL_WFS_PATH =
+  '/geoserver/wfs?service=WFS&version=1.0.0&request=GetFeature&maxFeatures=10000&outputFormat=application/json&srsName=EPSG:3857';
+
+/**
+ * The zoom level at which a plan image is shown at its own resolution: one above the
+ * first level, going down from maxZoom, that is coarser than the image; none when none is.
+ */
+export function scaleZoom(scaleX: number, maxZoom: number, resolutionForZoom: (z: number) => number): number | undefined {
+  for (let z = maxZoom; z >= 1; z--) {
+    if (resolutionForZoom(z) > scaleX) return Math.min(z + 1, maxZoom);
+  }
+  return undefined;
+}
+
+/** The record stamped on every feature of a shapefile layer: its colour, and that colour at opacity 0.2 as fill. */
+export function shapefileStyle(colour: string): ShapefileStyle {
+  const fill = asArray(colour).slice() as Color;
+  fill[3] = 0.2;
+  return { strokeColour: colour, strokeWidth: 2, fillColour: fill };
+}
+
+function viewProjection() {
+  return mapController.viewProjection ?? EPSG3857;
+}
+
+function layerName(layer: BaseLayer): string {
+  return String(layer.get('vordaName') ?? layer.get('vordaId') ?? '');
+}
+
+function addZoomToExtent(map: OlMap, extent: Extent): void {
+  map.addControl(new ZoomToExtent({ extent }));
+}
+
+/** Fits the view to a KML site plan the first time its features are in. */
+function zoomToKmlWhenLoaded(map: OlMap, layer: VectorLayer<VectorSource>): void {
+  const source = layer.getSource();
+  if (!source) return;
+  const onLoaded = () => {
+    const extent = source.getExtent();
+    if (!extent || isEmpty(extent)) return;
+    source.un('featuresloadend', onLoaded);
+    layer.setExtent(extent);
+    map.getView().fit(extent, { size: map.getSize() });
+    addZoomToExtent(map, extent);
+  };
+  source.on('featuresloadend', onLoaded);
+}
+
+function colourShapefile(layer: VectorLayer<VectorSource>): void {
+  const record = shapefileStyle(layer.get('vordaShapefile'));
+  const source = layer.getSource();
+  if (!source) return;
+  const stamp = () => source.getFeatures().forEach((feature) => feature.set('vordaShapefile', record));
+  stamp();
+  source.on('featuresloadend', stamp);
+}
+
+function installTileLoader(source: unknown, load: (tile: ImageTile, src: string) => void): void {
+  (source as TileImage).setTileLoadFunction((tile, src) => load(tile as ImageTile, src));
 }
 
 export const mapLayerController: MapLayerController = {
   mapLayers: [],
-  urlDomain: undefined,
-  urlWMS: undefined,
-  urlWFS: undefined,
+  urlDomain: buildSettings.GEOSERVER_URL,
+  urlWMSPath: URL_WMS_PATH,
+  urlWFSPath: URL_WFS_PATH,
+  urlWMS: buildSettings.GEOSERVER_URL + URL_WMS_PATH,
+  urlWFS: buildSettings.GEOSERVER_URL + URL_WFS_PATH,
+  SHAPEFILE_STYLE: { strokeColour: 'Blue', strokeWidth: 2, fillColour: 'Blue' },
+
+  createLayers(map) {
+    mapLayerController.mapLayers.forEach((layer, m) => {
+      if (!layer) return;
+      try {
+        mapLayerController.addLayer(layer);
+        const isArcGis = !!layer.get('vordaIsArcGIS');
+        const isKml = !!layer.get('vordaIsKML');
+        if (isArcGis) mapLayerController.requestArcGisLayerInfo(layer as TileLayer);
+        else if (m === 0 && isKml) zoomToKmlWhenLoaded(map, layer as VectorLayer<VectorSource>);
+        else if (layer.get('vordaShapefile')) colourShapefile(layer as VectorLayer<VectorSource>);
+        const extent = layer.getExtent();
+        if (m === 0 && extent && !isArcGis && !isKml) addZoomToExtent(map, extent);
+      } catch (error) {
+        // One bad layer must not keep the others, or the rest of the map, from showing.
+        map.removeLayer(layer);
+        const text = 'The map layer "' + layerName(layer) + '" cannot be shown: ' + errorText(error);
+        console.log('ERROR: mapLayerController: ' + maskSecrets(text));
+        mapController.showMessage('Map Layer Error', maskSecrets(text));
+      }
+    });
+  },
+
+  addLayer(layer) {
+    if (!layer) return;
+    const map = mapController.map;
+    const source = (layer as Layer).getSource?.();
+    const folder = layer.get('vordaFolder');
+    const cropWkt = layer.get('vordaCropGeom');
+    if (cropWkt) {
+      const geometry = new WKT().readGeometry(cropWkt, {
+        dataProjection: EPSG27700,
+        featureProjection: viewProjection(),
+      });
+      installTileLoader(source, (tile, src) => offlineController.tileLoadFunction(tile, src, folder));
+      (layer as unknown as { addFilter(filter: Crop): void }).addFilter(
+        new Crop({ feature: new Feature(geometry), wrapX: true, inner: false }),
+      );
+      layer.setExtent(geometry.getExtent());
+    } else {
+      const extent = layer.getExtent();
+      if (extent) {
+        const code = layer.get('vordaProjCode');
+        const from = code ? getProjection(code) : (source as { getProjection?(): ProjectionLike } | undefined)?.getProjection?.();
+        const to = viewProjection();
+        const fromProjection = from ? getProjection(from) : null;
+        if (fromProjection && fromProjection.getCode() !== to.getCode()) {
+          layer.setExtent(transformExtent(extent, fromProjection, to));
+        }
+      }
+    }
+    const scaleX = Number(layer.get('vordaScaleX'));
+    if (mapController.isDownloadPage && scaleX && map) {
+      const view = map.getView();
+      const zoom = scaleZoom(scaleX, view.getMaxZoom(), (z) => view.getResolutionForZoom(z));
+      if (zoom !== undefined) layer.set('vordaScaleZoom', zoom);
+    }
+    if (source instanceof TileWMS && folder) {
+      if (layer.get('vordaWmsMbTiles')) {
+        installTileLoader(source, (tile, src) => offlineController.imageMbtileLoadFunction(tile, src, layer));
+      } else {
+        installTileLoader(source, (tile, src) => offlineController.tileLoadFunction(tile, src, folder));
+      }
+    }
+    map?.addLayer(layer);
+  },
+
+  vectorStyleFunction(feature) {
+    const record: ShapefileStyle = feature.get('vordaShapefile') ?? mapLayerController.SHAPEFILE_STYLE;
+    const stroke = new Stroke({ color: record.strokeColour, width: record.strokeWidth });
+    if (feature.getGeometry()?.getType() === 'Point') {
+      return new Style({ image: new CircleStyle({ radius: 10, fill: new Fill({ color: record.fillColour }), stroke }) });
+    }
+    return new Style({ stroke });
+  },
+
+  requestArcGisLayerInfo(layer) {
+    mapController.showMessageAndFade('Reading information from ArcGis Map Server...');
+    const urls = (layer.getSource() as TileImage | null)?.getUrls?.();
+    const url = (urls?.[0] ?? '') + '?f=json&pretty=true';
+    mapController.loadAndCacheFile(ARCGIS_TITLE, url, layer.get('vordaFolder'), (request) => {
+      try {
+        mapLayerController.createArcMapLayer(layer, JSON.parse(request.responseText));
+      } catch (error) {
+        mapController.showMessage(
+          ARCGIS_TITLE,
+          maskSecrets('Parse Error: ' + errorText(error) + '\nstatus: ' + request.status + '\nresponse: ' + request.responseText),
+        );
+      }
+    });
+  },
+
+  createArcMapLayer(layer, layerInfo) {
+    if (!layer || !layerInfo) {
+      console.log('ERROR: mapLayerController: createArcMapLayer needs a layer and its service description');
+      return undefined;
+    }
+    const placeholder = layer.getSource() as TileImage | null;
+    const projection = placeholder?.getProjection() ?? undefined;
+    const url = placeholder?.getUrls?.()?.[0];
+    const attribution = layerInfo.name || layerInfo.mapName || 'ArcGIS Server';
+    let extent: Extent | undefined;
+    let centre: number[] | undefined;
+    const full = layerInfo.fullExtent;
+    if (full) {
+      extent = [full.xmin, full.ymin, full.xmax, full.ymax];
+      centre = getCenter(extent);
+    }
+    const tileInfo = layerInfo.tileInfo;
+    let tileGrid: TileGrid | undefined;
+    if (tileInfo?.origin && tileInfo.lods) {
+      tileGrid = new TileGrid({
+        origin: [tileInfo.origin.x, tileInfo.origin.y],
+        resolutions: tileInfo.lods.map((lod) => lod.resolution),
+        extent,
+        tileSize: 256,
+      });
+    }
+    const map = mapController.map;
+    if (!url || !projection || !tileGrid || !extent || !centre || !map) {
+      console.log(
+        'Error: cannot get all ArcGIS map details. No map created. ' +
+          maskSecrets(JSON.stringify({ url, projection: projection?.getCode(), tileGrid: !!tileGrid, extent, centre })),
+      );
+      return undefined;
+    }
+    const source = new XYZ({
+      url: url + '/tile/{z}/{y}/{x}',
+      tileGrid,
+      projection,
+      attributions: escapeHtml(attribution) + ' © <a href="' + escapeHtml(url) + '" target="_blank">Source</a>',
+      attributionsCollapsible: false,
+      wrapX: false,
+      transition: 0,
+    });
+    layer.setSource(source);
+    layer.setExtent(transformExtent(extent, projection, viewProjection()));
+    map.removeLayer(layer);
+    map.addLayer(layer);
+    const view = map.getView();
+    if ((view.getZoom() ?? 0) <= 5) view.fit(layer.getExtent()!, { size: map.getSize() });
+    if (mapLayerController.mapLayers.length === 1 && layer.getExtent()) addZoomToExtent(map, layer.getExtent()!);
+    const folder = layer.get('vordaFolder');
+    if (folder) installTileLoader(source, (tile, src) => offlineController.tileLoadFunction(tile, src, folder));
+    return layer;
+  },
+
+  setVisible(map, id, visible) {
+    map.getLayers().forEach((layer) => {
+      if (layer.get('vordaId') === id) layer.setVisible(!!visible);
+    });
+  },
+
+  setOpacity(map, id, value) {
+    map.getLayers().forEach((layer) => {
+      if (layer.get('vordaId') === id) layer.setOpacity(Number(value) / 10);
+    });
+  },
+
+  urlLoadFunction(url, offlineFolder) {
+    return offlineController.urlLoadFunction(url, offlineFolder);
+  },
 };

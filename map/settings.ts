@@ -12,9 +12,9 @@ const defaults = {
   /** The organisation's GeoServer, without a trailing slash. */
   GEOSERVER_URL: 'https://geoserver.vorda.net',
   /** Download server of the ready-made offline map of Britain and Ireland. */
-  OFFLINE_MAP_DOWNLOAD_URL: 'https://downloads.vorda.net/offline',
-  /** Google map tile address, with {lyrs}, {x}, {y}, {z} and {key}. */
-  GOOGLE_TILE_URL: 'https://mt{0-3}.google.com/vt/lyrs={lyrs}&x={x}&y={y}&z={z}&key={key}',
+  OFFLINE_MAP_DOWNLOAD_URL: 'https://downloads.vorda.net',
+  /** Google Map Tiles service, with a trailing slash. */
+  GOOGLE_TILE_SERVER_URL: 'https://tile.googleapis.com/',
   /** The Google logo shown over Google maps. */
   GOOGLE_LOGO_URL: 'https://maps.gstatic.com/mapfiles/api-3/images/google_white5.png',
 };

@@ -10,12 +10,8 @@ declare global {
 }
 export {};
 declare global {
-  interface OfflineComponent {
-    initialiseLayers(): void;
-  }
   interface SeedingComponent {
     div: HTMLElement | undefined;
   }
-  var offlineController: OfflineComponent | undefined;
   var SeedingDialog: SeedingComponent | undefined;
 }

@@ -1,0 +1,161 @@
+// Load functions that the base maps and user map layers install on their
+// sources: every tile or data file is looked up in the host's offline store
+// first and, while offline storage is on, queued there when it is missing.
+// The offline map of Britain and Ireland is read from its tile database alone.
+import type ImageTile from 'ol/ImageTile.js';
+import type VectorTile from 'ol/VectorTile.js';
+import type BaseLayer from 'ol/layer/Base.js';
+import type FeatureFormat from 'ol/format/Feature.js';
+import type { FeatureLike } from 'ol/Feature.js';
+import { defaultLoadFunction } from 'ol/source/VectorTile.js';
+import { hostOffline, hostText } from './hostBridge.js';
+import { mapController } from './mapController.js';
+
+/** The tile database into which the host stores browsed tiles of WMS layers held in databases. */
+export const AUTO_OFFLINE_FILENAME = 'auto-offline.mbtiles';
+/** The ready-made offline map of Britain and Ireland. */
+export const BRITAIN_AND_IRELAND_FILENAME = 'britain-and-ireland.mbtiles';
+
+export interface OfflineController {
+  AUTO_OFFLINE_FILENAME: string;
+  /** Tiles found in the store and tiles queued to it (the seeding progress counters). */
+  existingTiles: number;
+  missingTiles: number;
+  tileLoadFunction(imageTile: ImageTile, url: string, offlineFolder?: string | null): void;
+  vectorTileLoadFunction(vectorTile: VectorTile<FeatureLike>, url: string, offlineFolder?: string | null): void;
+  imageMbtileLoadFunction(imageTile: ImageTile, url: string, layer: BaseLayer): void;
+  vectorMbtileLoadFunction(vectorTile: VectorTile<FeatureLike>, url: string, layerName: string): void;
+  urlLoadFunction(url: string, offlineFolder?: string | null): string;
+  hexToArrayBuffer(text: unknown): ArrayBuffer | undefined;
+  initialiseLayers(): void;
+  [key: string]: unknown;
+}
+
+/** Plain and secure web addresses; anything else is already offline. */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && url.slice(0, 4) === 'http';
+}
+
+function offlineEnabled(): boolean {
+  return !!mapController.preferences?.offlineEnabled;
+}
+
+/** The stored copy's local address when there is one; otherwise the address, queued while storage is on. */
+function storedOrQueued(url: string, offlineFolder: string | null | undefined): string {
+  const offline = hostOffline();
+  const stored = hostText(offline?.cacheReadData2(offlineFolder as string, url));
+  if (stored) return stored;
+  if (offlineEnabled()) offline?.cacheWriteData2(offlineFolder as string, url);
+  return url;
+}
+
+/** Hexadecimal text (two digits a byte) to bytes; nothing for text that cannot be bytes. */
+export function hexToArrayBuffer(text: unknown): ArrayBuffer | undefined {
+  if (typeof text !== 'string') {
+    console.log('MBTile: Expected input to be a string');
+    return undefined;
+  }
+  if (text.length % 2 !== 0) {
+    console.log('MBTile: Expected string to be an even number of characters');
+    return undefined;
+  }
+  if (/[^0-9a-fA-F]/.test(text)) {
+    console.log('MBTile: Expected only hexadecimal digits');
+    return undefined;
+  }
+  const bytes = new Uint8Array(text.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(text.substr(i * 2, 2), 16);
+  return bytes.buffer;
+}
+
+/** A tile that cannot be decoded is logged and left empty; the map's render cycle never sees the error. */
+function forgivingFormat(format: FeatureFormat<FeatureLike>, url: string): FeatureFormat<FeatureLike> {
+  return {
+    getType: () => format.getType(),
+    readProjection: (source: unknown) => format.readProjection(source as never),
+    readFeatures: (source: unknown, options: unknown) => {
+      try {
+        return format.readFeatures(source as never, options as never);
+      } catch (error) {
+        console.log('ERROR: offlineController: cannot decode tile ' + url + ': ' + String(error));
+        return [];
+      }
+    },
+  } as unknown as FeatureFormat<FeatureLike>;
+}
+
+declare global {
+  var offlineController: OfflineController;
+}
+
+export const offlineController: OfflineController = {
+  AUTO_OFFLINE_FILENAME,
+  existingTiles: 0,
+  missingTiles: 0,
+
+  tileLoadFunction(imageTile, url, offlineFolder) {
+    let address = url;
+    if (imageTile && offlineFolder && isWebAddress(url)) address = storedOrQueued(url, offlineFolder);
+    (imageTile.getImage() as HTMLImageElement).src = address;
+  },
+
+  vectorTileLoadFunction(vectorTile, url, offlineFolder) {
+    let address = url;
+    if (vectorTile && offlineFolder && isWebAddress(url)) address = storedOrQueued(url, offlineFolder);
+    const format = vectorTile.getFormat();
+    vectorTile.getFormat = () => forgivingFormat(format, address);
+    defaultLoadFunction(vectorTile, address);
+  },
+
+  imageMbtileLoadFunction(imageTile, url, layer) {
+    const folder = layer.get('vordaFolder');
+    const name = layer.get('vordaName');
+    const [z, x, y] = imageTile.getTileCoord();
+    const row = 2 ** z - y - 1;
+    const offline = hostOffline();
+    let address = url;
+    const dataUrl = hostText(offline?.getTileAsDataUrl(name, folder, z, x, row));
+    if (dataUrl) {
+      address = dataUrl;
+      offlineController.existingTiles++;
+    } else if (offlineEnabled()) {
+      offlineController.missingTiles++;
+      offline?.putTile(url, folder, AUTO_OFFLINE_FILENAME, z, x, row);
+    }
+    (imageTile.getImage() as HTMLImageElement).src = address;
+  },
+
+  vectorMbtileLoadFunction(vectorTile, url, layerName) {
+    const parts = String(url).split('/');
+    let bytes: ArrayBuffer | undefined;
+    if (parts.length === 5) {
+      const [folder, database, z, x, row] = parts;
+      const answer = hostOffline()?.getTileAsUngzipHex(layerName, folder, database, z, x, row);
+      if (answer !== null && answer !== undefined && answer !== '') bytes = offlineController.hexToArrayBuffer(answer);
+    }
+    if (!bytes) {
+      console.log('mbtileLoadFunction NOT FOUND: ' + url);
+      vectorTile.setFeatures([]);
+      return;
+    }
+    let data: ArrayBuffer | undefined = bytes;
+    vectorTile.setLoader((extent, _resolution, projection) => {
+      let features: FeatureLike[] = [];
+      try {
+        features = vectorTile.getFormat().readFeatures(data!, { extent, featureProjection: projection });
+      } catch (error) {
+        console.log('ERROR: offlineController: cannot decode tile ' + url + ': ' + String(error));
+      }
+      data = undefined;
+      vectorTile.setFeatures(features);
+    });
+  },
+
+  urlLoadFunction(url, offlineFolder) {
+    return isWebAddress(url) ? storedOrQueued(url, offlineFolder) : url;
+  },
+
+  hexToArrayBuffer,
+
+  initialiseLayers() {},
+};

@@ -1,0 +1,60 @@
+// Reading what the map drew: the colour at the centre of one tile of a layer,
+// after the map has finished rendering.
+import type { TestPage } from './harness.js';
+
+/** Sets the view and waits until every tile in sight has loaded and been drawn. */
+export async function showView(t: TestPage, centre: number[], zoom: number): Promise<void> {
+  await t.page.evaluate(
+    ([centre, zoom]) =>
+      new Promise<void>((resolve) => {
+        const map = (window as any).mapController.map;
+        map.getView().setCenter(centre);
+        map.getView().setZoom(zoom);
+        map.once('rendercomplete', () => resolve());
+        map.render();
+      }),
+    [centre, zoom] as const,
+  );
+}
+
+/** The RGBA drawn at the centre of tile [z, x, y] of the layer with that vordaId (top-most canvas that has it). */
+export async function tileCentreColour(t: TestPage, layerId: string, tileCoord: number[]): Promise<number[]> {
+  return t.page.evaluate(
+    ([layerId, tileCoord]) => {
+      const w = window as any;
+      const map = w.mapController.map;
+      map.renderSync();
+      const layer = map.getLayers().getArray().find((l: any) => l.get('vordaId') === layerId);
+      const grid = layer.getSource().getTileGridForProjection(map.getView().getProjection());
+      const extent = grid.getTileCoordExtent(tileCoord);
+      const pixel = map.getPixelFromCoordinate([(extent[0] + extent[2]) / 2, (extent[1] + extent[3]) / 2]);
+      const viewport = map.getViewport().getBoundingClientRect();
+      let colour = [0, 0, 0, 0];
+      for (const canvas of Array.from(map.getViewport().querySelectorAll('canvas')) as HTMLCanvasElement[]) {
+        const box = canvas.getBoundingClientRect();
+        if (!box.width) continue;
+        const cx = Math.floor(((viewport.left + pixel[0] - box.left) * canvas.width) / box.width);
+        const cy = Math.floor(((viewport.top + pixel[1] - box.top) * canvas.height) / box.height);
+        const data = canvas.getContext('2d')!.getImageData(cx, cy, 1, 1).data;
+        if (data[3] > 0) colour = Array.from(data);
+      }
+      return colour;
+    },
+    [layerId, tileCoord] as const,
+  );
+}
+
+/** Centres the view on tile [z, x, y] of the layer at the zoom, waits for the drawing, and reads the colour there. */
+export async function probeTile(t: TestPage, layerId: string, tileCoord: number[], zoom: number): Promise<number[]> {
+  const centre = await t.page.evaluate(
+    ([layerId, tileCoord]) => {
+      const map = (window as any).mapController.map;
+      const layer = map.getLayers().getArray().find((l: any) => l.get('vordaId') === layerId);
+      const extent = layer.getSource().getTileGridForProjection(map.getView().getProjection()).getTileCoordExtent(tileCoord);
+      return [(extent[0] + extent[2]) / 2, (extent[1] + extent[3]) / 2];
+    },
+    [layerId, tileCoord] as const,
+  );
+  await showView(t, centre, zoom);
+  return tileCentreColour(t, layerId, tileCoord);
+}
