@@ -284,6 +284,46 @@ describe('survey-type panel', () => {
   });
 });
 
+describe('panels at start-up with the survey controllers', () => {
+  it('lays out the survey-type button, the menus and the Layers rows for the enabled types', async () => {
+    const t = await openPage({
+      viewport: { width: 360, height: 800 },
+      pageData: `
+        const none = () => ({ type: 'FeatureCollection', features: [] });
+        mapController.surveyTypes = { BS12: true, TS: true };
+        bs12Controller.isSurveyEditable = 'active';
+        bs12Controller.features = none();
+        treeSafetyController.features = none();`,
+    });
+    await t.waitForMap();
+    const state = await t.page.evaluate(() => ({
+      button: [getComputedStyle(document.getElementById('surveyTypeSelectButtonId')!).display !== 'none',
+        document.getElementById('surveyTypeSelectButtonId')!.getAttribute('src')],
+      selected: (window as any).selectedController.surveyType,
+      icons: Array.from(document.querySelectorAll('#toolBarId label.toolBarIcon')).length,
+      iconWidth: getComputedStyle(document.querySelector('#toolBarId label.toolBarIcon')!).width,
+    }));
+    // BS12 comes first and is active: 11 tools, one row of 32 at 360 pixels.
+    expect(state).toEqual({ button: [true, 'images/ic_tree.png'], selected: 'BS12', icons: 11, iconWidth: '32px' });
+    expect(t.consoleLines).toContain('ToolMenu: 1 row, iconSize=32, width = 360');
+    await t.page.click('img[alt="Layers"]');
+    const rows = await shownRows(t, 'layerSelectDialogId');
+    expect(rows.slice(-3)).toEqual(['Tree Safety Trees', 'BS5837:2012 Trees', 'Close']);
+
+    // Unticking BS12 hides its trees and crowns; ticking it again leaves the RPAs to showRpa.
+    await t.page.click('#BS12Layer');
+    const layers = () =>
+      t.page.evaluate(() => {
+        const c = (window as any).bs12Controller;
+        return [c.surveyLayer.getVisible(), c.surveyCrownLayer.getVisible(), c.surveyRpaLayer.getVisible()];
+      });
+    expect(await layers()).toEqual([false, false, false]);
+    await t.page.click('#BS12Layer');
+    expect(await layers()).toEqual([true, true, false]);
+    await t.close();
+  });
+});
+
 describe('tool menu and tool bar', () => {
   it('offers the controller\'s tools, switches to the bar on request and sizes the bar', async () => {
     const t = await openPage({ viewport: { width: 360, height: 800 } });
