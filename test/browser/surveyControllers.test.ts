@@ -94,6 +94,8 @@ describe('furniture, tree-safety and site-boundary controllers on the map', () =
         features: [w.furnitureController.features, w.treeSafetyController.features, w.siteShapeController.features],
         crown: [crown.getId(), crown.get('colour'), Object.keys(crown.getProperties()).sort()],
         boundaryGeometry: boundary.getGeometryName(),
+        // The collection claims another projection; the data is longitude/latitude all the same.
+        bench: w.ol.proj.toLonLat(w.furnitureController.surveyLayer.getSource().getFeatureById('11111111-1111-1111-1111-111111111111').getGeometry().getCoordinates()),
         labelAlign: w.siteShapeController.preferences.labelAlign,
       };
     });
@@ -106,6 +108,8 @@ describe('furniture, tree-safety and site-boundary controllers on the map', () =
     expect(state.features).toEqual([undefined, undefined, undefined]);
     expect(state.crown).toEqual([id(3), 'red', ['colour', 'geometry']]);
     expect(state.boundaryGeometry).toBe('shape');
+    expect(state.bench[0]).toBeCloseTo(-1.5, 9);
+    expect(state.bench[1]).toBeCloseTo(54.2, 9);
     expect(state.labelAlign).toBe(false);
     expect(callsOf(await t.hostCalls(), 'showMessage').filter((args) => args[0] === 'Error')).toEqual([]);
 
