@@ -430,3 +430,35 @@ describe('highlight and generic styles', () => {
     expect(ic.drawStyleFunction(new Feature(new Point([0, 0])), 1)).toBeUndefined();
   });
 });
+
+describe('with the BS5837 controllers', () => {
+  it('their move actions name their own type when handed on and called detached', async () => {
+    const { bs12Controller, bs25Controller } = await import('../../map/bs5837/index.js');
+    const f = bs12Controller.moveInspection;
+    f(ID(1), 'POINT(1 2)');
+    const g = bs25Controller.moveInspection;
+    g(ID(2), 'POINT(3 4)');
+    expect(hostLog).toEqual([
+      ['moveInspection', 'BS12', ID(1), 'POINT(1 2)'],
+      ['moveInspection', 'BS25', ID(2), 'POINT(3 4)'],
+    ]);
+  });
+
+  it('a tree from the host reaches its layers, and removing it takes its crown and RPA and highlight too', async () => {
+    const { bs12Controller, bs25Controller } = await import('../../map/bs5837/index.js');
+    register(bs12Controller, bs25Controller);
+    globalThis.selectedOperation = 'add';
+    ic.addGeoJsonFeature(
+      item(ID(8), { surveytype: 'BS12', reference: 'T8', condition: 'A', issurveyed: true, radiusnorth: 3, radiuseast: 3, radiussouth: 3, radiuswest: 3, rparadius: 5, rpaarea: 78 }),
+    );
+    const layers = [bs12Controller.surveyLayer, bs12Controller.surveyCrownLayer!, bs12Controller.surveyRpaLayer!];
+    expect(layers.map((l) => !!l.getSource()!.getFeatureById(ID(8)))).toEqual([true, true, true]);
+    expect(ic.featuresHighlight.getArray().map((f) => f.getId())).toEqual([ID(8)]);
+    expect(bs25Controller.surveyLayer.getSource()!.getFeatures()).toEqual([]);
+
+    ic.removeFeature(ID(8));
+    expect(layers.map((l) => l.getSource()!.getFeatureById(ID(8)))).toEqual([null, null, null]);
+    expect(ic.featuresHighlight.getLength()).toBe(0);
+    expect(mapController.newlyDrawnFeature).toBeUndefined();
+  });
+});

@@ -60,4 +60,10 @@ describe('tool tables', () => {
     const bar = (table: object) => Object.keys(table).filter((key) => key !== 'tools').length;
     expect([bar(tables.toolsEditable), bar(tables.toolsNotEditable)]).toEqual([active, other]);
   });
+
+  it.each([['BS12', 'bs12Controller'], ['BS25', 'bs25Controller']])('the %s controller carries exactly these tables', async (type, name) => {
+    const controllers = (await import('../../map/bs5837/index.js')) as Record<string, any>;
+    expect({ ...controllers[name].toolsEditable }).toEqual(expected(type, 'E'));
+    expect({ ...controllers[name].toolsNotEditable }).toEqual(expected(type, 'N'));
+  });
 });
