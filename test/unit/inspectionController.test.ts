@@ -19,6 +19,7 @@ import {
 import { mapController } from '../../map/mapController.js';
 import '../../map/refreshZoom.js';
 import type { GeoJsonFeature, SurveyController } from '../../map/types.js';
+import { bs12Controller, bs25Controller } from '../../map/bs5837/index.js';
 
 const ID = (n: number) => String(n).padStart(8, '0') + '-0000-4000-8000-000000000000';
 
@@ -432,8 +433,7 @@ describe('highlight and generic styles', () => {
 });
 
 describe('with the BS5837 controllers', () => {
-  it('their move actions name their own type when handed on and called detached', async () => {
-    const { bs12Controller, bs25Controller } = await import('../../map/bs5837/index.js');
+  it('their move actions name their own type when handed on and called detached', () => {
     const f = bs12Controller.moveInspection;
     f(ID(1), 'POINT(1 2)');
     const g = bs25Controller.moveInspection;
@@ -444,8 +444,7 @@ describe('with the BS5837 controllers', () => {
     ]);
   });
 
-  it('a tree from the host reaches its layers, and removing it takes its crown and RPA and highlight too', async () => {
-    const { bs12Controller, bs25Controller } = await import('../../map/bs5837/index.js');
+  it('a tree from the host reaches its layers, and removing it takes its crown and RPA and highlight too', () => {
     register(bs12Controller, bs25Controller);
     globalThis.selectedOperation = 'add';
     ic.addGeoJsonFeature(

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toolTables } from '../../map/toolTables.js';
+import * as bsControllers from '../../map/bs5837/index.js';
 
 const A = 'images/ic_action_';
 const IMAGE: Record<string, string> = {
@@ -61,8 +62,8 @@ describe('tool tables', () => {
     expect([bar(tables.toolsEditable), bar(tables.toolsNotEditable)]).toEqual([active, other]);
   });
 
-  it.each([['BS12', 'bs12Controller'], ['BS25', 'bs25Controller']])('the %s controller carries exactly these tables', async (type, name) => {
-    const controllers = (await import('../../map/bs5837/index.js')) as Record<string, any>;
+  it.each([['BS12', 'bs12Controller'], ['BS25', 'bs25Controller']])('the %s controller carries exactly these tables', (type, name) => {
+    const controllers = bsControllers as Record<string, any>;
     expect({ ...controllers[name].toolsEditable }).toEqual(expected(type, 'E'));
     expect({ ...controllers[name].toolsNotEditable }).toEqual(expected(type, 'N'));
   });
