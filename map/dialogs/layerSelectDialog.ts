@@ -1,7 +1,6 @@
 // The Layers panel of both pages: the base-map choice, the site plan as an
 // overlay with its opacity (map page), and the layers of each enabled survey.
 // Entries are decided afresh at each opening.
-import type OlMap from 'ol/Map.js';
 import { mapController, MAP_BASE_SITE } from '../mapController.js';
 import { mapLayerController } from '../mapLayerController.js';
 import type { SurveyController } from '../types.js';
@@ -44,13 +43,6 @@ export function hiddenBaseMaps(settings: BaseMapSettings): string[] {
     }
   }
   return hidden;
-}
-
-type LayerSwitch = (map: OlMap, id: string, value: boolean | string) => void;
-
-function layerSwitch(name: 'setVisible' | 'setOpacity'): LayerSwitch | undefined {
-  const member = mapLayerController[name];
-  return typeof member === 'function' ? (member as LayerSwitch) : undefined;
 }
 
 function element<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -156,14 +148,12 @@ export const LayerSelectDialog: LayerSelectDialogObject = {
 
   onMapLayerChange(checkbox) {
     const map = mapController.map;
-    const setVisible = layerSwitch('setVisible');
-    if (map && setVisible && checkbox.vordaId) setVisible(map, checkbox.vordaId, checkbox.checked);
+    if (map && checkbox.vordaId) mapLayerController.setVisible(map, checkbox.vordaId, checkbox.checked);
   },
 
   onOpacityChange(slider) {
     const map = mapController.map;
-    const setOpacity = layerSwitch('setOpacity');
-    if (map && setOpacity && slider.vordaId) setOpacity(map, slider.vordaId, slider.value);
+    if (map && slider.vordaId) mapLayerController.setOpacity(map, slider.vordaId, slider.value);
   },
 
   onSurveyLayerChange(checkbox) {

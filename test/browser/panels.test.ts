@@ -179,10 +179,27 @@ describe('Layers panel', () => {
     expect(await t.hostCalls()).toEqual([]);
     expect((await visibility(t))[0]).toBe('visible');
 
-    // The next opening shows the survey row's state.
+    // The overlay acts on the site layer and leaves the panel open.
+    await t.page.click('#siteCheckboxId');
+    await t.page.locator('#siteSliderId').fill('3');
+    const site = () =>
+      t.page.evaluate(() => {
+        const layer = (window as any).mapLayerController.mapLayers[0];
+        return [layer.getVisible(), layer.getOpacity()];
+      });
+    expect(await site()).toEqual([false, 0.3]);
+    expect((await visibility(t))[0]).toBe('visible');
+
+    // The next opening shows what was chosen.
     await t.page.click('#layerSelectDialogId >> text=Close');
     await t.page.click('img[alt="Layers"]');
-    expect(await t.page.evaluate(() => (document.querySelector('#BS12Layer input') as HTMLInputElement).checked)).toBe(false);
+    expect(
+      await t.page.evaluate(() => [
+        (document.querySelector('#BS12Layer input') as HTMLInputElement).checked,
+        (document.getElementById('siteCheckboxId') as HTMLInputElement).checked,
+        (document.getElementById('siteSliderId') as HTMLInputElement).value,
+      ]),
+    ).toEqual([false, false, '3']);
 
     // A base map closes the panel and goes to the map switch, which tells the host.
     await t.clearHostCalls();
