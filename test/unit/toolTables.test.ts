@@ -1,6 +1,15 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { toolTables } from '../../map/toolTables.js';
-import * as bsControllers from '../../map/bs5837/index.js';
+import { bs12Controller, bs25Controller } from '../../map/bs5837/index.js';
+import { furnitureController } from '../../map/furnitureController.js';
+import { treeSafetyController } from '../../map/treeSafetyController.js';
+import { siteShapeController } from '../../map/siteShapeController.js';
+import type { SurveyController } from '../../map/types.js';
+
+const CONTROLLERS: Record<string, SurveyController> = {
+  BS12: bs12Controller, BS25: bs25Controller, FS: furnitureController, TS: treeSafetyController, SS: siteShapeController,
+};
 
 const A = 'images/ic_action_';
 const IMAGE: Record<string, string> = {
@@ -48,10 +57,12 @@ describe('tool tables', () => {
       [type, 'E' as const],
       [type, 'N' as const],
     ]),
-  )('%s %s holds exactly the tools of its survey state', (type, which) => {
+  )('%s %s: the table and the controller carry exactly the tools of its survey state', (type, which) => {
     const tables = toolTables[type as keyof typeof toolTables];
-    const table = which === 'E' ? tables.toolsEditable : tables.toolsNotEditable;
-    expect({ ...table }).toEqual(expected(type, which));
+    const controller = CONTROLLERS[type];
+    const key = which === 'E' ? 'toolsEditable' : 'toolsNotEditable';
+    expect({ ...tables[key] }).toEqual(expected(type, which));
+    expect({ ...controller[key] }).toEqual(expected(type, which));
   });
 
   it.each([
@@ -60,11 +71,5 @@ describe('tool tables', () => {
     const tables = toolTables[type as keyof typeof toolTables];
     const bar = (table: object) => Object.keys(table).filter((key) => key !== 'tools').length;
     expect([bar(tables.toolsEditable), bar(tables.toolsNotEditable)]).toEqual([active, other]);
-  });
-
-  it.each([['BS12', 'bs12Controller'], ['BS25', 'bs25Controller']])('the %s controller carries exactly these tables', (type, name) => {
-    const controllers = bsControllers as Record<string, any>;
-    expect({ ...controllers[name].toolsEditable }).toEqual(expected(type, 'E'));
-    expect({ ...controllers[name].toolsNotEditable }).toEqual(expected(type, 'N'));
   });
 });
