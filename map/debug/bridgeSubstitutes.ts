@@ -42,8 +42,8 @@ function addAsset(page: SubstitutePage, state: SubstituteState, surveyType: stri
   let geometry: GeoJsonGeometry;
   try {
     geometry = geometryOfWkt(page, wkt);
-  } catch (error) {
-    console.log('ERROR: Android.addAsset: cannot read the drawn geometry: ' + String(error));
+  } catch {
+    console.log('ERROR: Android.addAsset: cannot read the drawn geometry');
     return;
   }
   const record = newItemRecord(state.addAssetCount, surveyType, geometry);

@@ -76,6 +76,8 @@ describe('desktop host substitute', () => {
       ['Android.moveInspectionRpa("id-3", null)', { logged: ['Android.moveInspectionRpa id-3, null'] }],
       ['Android.deleteInspection("SS", "id-4")', { alerted: ['Android.deleteInspection, SS, id-4'] }],
       ['Android.photoInspection("id-5")', { alerted: ['Android.photoInspection, id-5'] }],
+      ['Android.addAsset("BS12", "not a geometry", null)',
+        { logged: ['Android.addAsset BS12, null, not a geometry', 'ERROR: Android.addAsset: cannot read the drawn geometry'] }],
       ['AndroidOffline.setUserAgent("x")', {}],
       ['AndroidOffline.cacheReadData2("siteuuid/mapnik", "https://tiles.test/1/2/3.png")', { result: 'https://tiles.test/1/2/3.png' }],
       ['AndroidOffline.cacheWriteData2("siteuuid/mapnik", "https://tiles.test/1/2/3.png")', {}],
