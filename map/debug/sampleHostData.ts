@@ -16,9 +16,6 @@ export interface SubstituteSettings {
 const SITE_PLAN_ID = '6b1f4c2e-8d3a-4f5b-9c7e-2a1d0e3f4b5c';
 /** The site plan's extent in British National Grid metres. */
 const SITE_PLAN_EXTENT = [134240.0, 11517.1, 405441.0, 150609.0];
-const WMS_PATH = '/geoserver/wms';
-const WFS_PATH =
-  '/geoserver/wfs?service=WFS&version=1.0.0&request=GetFeature&maxFeatures=10000&outputFormat=application/json&srsName=EPSG:3857';
 const CRS_4326 = { type: 'EPSG', properties: { code: '4326' } };
 
 export function sampleMapPreferences(): MapPreferences {
@@ -189,8 +186,8 @@ export function samplePageLoaded(page: SubstitutePage, settings: SubstituteSetti
   const layers = page.mapLayerController;
   if (layers) {
     layers.urlDomain = settings.urlDomain;
-    layers.urlWMS = settings.urlDomain + String(layers.urlWMSPath ?? WMS_PATH);
-    layers.urlWFS = settings.urlDomain + String(layers.urlWFSPath ?? WFS_PATH);
+    layers.urlWMS = settings.urlDomain + layers.urlWMSPath;
+    layers.urlWFS = settings.urlDomain + layers.urlWFSPath;
     layers.mapLayers = [sampleSitePlan(page, layers.urlWMS)];
   }
   if (mapController) {

@@ -6,7 +6,9 @@ import { startServer } from '../../tools/serve.mjs';
 import { newItemId } from '../../map/debug/substituteTexts.js';
 
 const OS_KEY = 'Zq7Xw3Kp9Lm2Nb5Vc8Hd1Fg4Js6Tr0Ye';
-useBrowser({ startServer: () => startServer({ root: ROOT, port: 0, settings: { osKey: OS_KEY, urlDomain: 'https://maps.test' } }) });
+// Read by the server at each page load: a test may change them before it opens a page.
+const settings = { osKey: '', urlDomain: 'https://maps.test' };
+useBrowser({ startServer: () => startServer({ root: ROOT, port: 0, settings }) });
 
 const DESKTOP_USER_AGENT =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0 Safari/537.36';
@@ -103,12 +105,13 @@ describe('desktop host substitute', () => {
     }
     // The base-map switch is stored where the page reads it.
     expect(await answer(t, 'Android.changeBaseMap("gmap"); mapController.baseLayerId')).toEqual({ ...none, result: 'gmap' });
-    expectKeyNeverShown(t);
     await t.close();
   });
 
   it('sets the sample host data in the host order and builds the map before pageLoaded returns, afresh each time', async () => {
+    settings.osKey = OS_KEY;
     const t = await openDebugPage();
+    settings.osKey = '';
     await t.waitForMap();
     const record = () =>
       t.page.evaluate(() => {
@@ -235,6 +238,9 @@ describe('desktop host substitute', () => {
     expect(ids).toBeUndefined();
     const records = t.consoleLines.filter((line) => line.startsWith('{"type":"Feature"')).map((line) => JSON.parse(line).id);
     expect(records).toEqual([newItemId(1), newItemId(2)]);
+    // The key went to the Ordnance Survey maps, whose failures (no network here) are reported.
+    await t.page.waitForLoadState('networkidle');
+    expect(t.refusedRequests.some((url) => url.includes(OS_KEY))).toBe(true);
     expectKeyNeverShown(t);
     await t.close();
   });
@@ -339,25 +345,44 @@ describe('desktop host substitute', () => {
 });
 
 describe('the serve command', () => {
-  it.each(['/map/map-debug.html', '/map/download-debug.html'])('serves %s, which reaches its first complete render with no page error', async (path) => {
+  const NO_FEATURES =
+    'Error\n\nError processing map data. No features loaded! Perhaps there are too many items to put on the map, and this device is not able to cope with it.';
+
+  it.each(['/map/map-debug.html', '/map/download-debug.html'])('serves %s: the sample start-up reaches its first complete render with no page error', async (path) => {
     const t = await openDebugPage({ path });
     await t.waitForMap();
     const state = await t.page.evaluate(() => {
       const w = window as any;
+      const map = w.mapController.map;
+      const layers = map.getAllLayers();
+      const sitePlan = w.mapLayerController.mapLayers[0];
+      const centre = map.getView().getCenter();
+      const extent = sitePlan.getExtent();
       return {
         actionBar: getComputedStyle(document.getElementById('actionBarId')!).display,
-        sitePlan: w.mapLayerController.mapLayers[0]?.get('vordaName'),
-        surveyLayersOnMap: w.mapController.surveyControllers.map((c: any) => w.mapController.map.getAllLayers().includes(c.surveyLayer)),
+        baseLayerId: w.mapController.baseLayerId,
+        baseShown: layers.filter((layer: any) => layer.getVisible() && layer.get('vordaId') === 'mapnik').length,
+        sitePlan: [sitePlan.get('vordaId'), sitePlan.get('vordaName'), layers.includes(sitePlan), sitePlan.getVisible()],
+        centreInSitePlan: centre[0] > extent[0] && centre[0] < extent[2] && centre[1] > extent[1] && centre[1] < extent[3],
+        surveys: w.mapController.surveyControllers
+          .filter((c: any) => layers.includes(c.surveyLayer) && c.isSurveyEditable === 'active' && c.surveyLayer.getSource().getFeatures().length === 0)
+          .map((c: any) => c.surveyType),
+        operation: w.selectedOperation,
       };
     });
-    if (path === '/map/map-debug.html') {
-      expect(state.surveyLayersOnMap.length).toBeGreaterThan(0);
-      expect(state.surveyLayersOnMap.every(Boolean)).toBe(true);
-    }
-    expect(state.actionBar).toBe('block');
-    expect(state.sitePlan).toBe('1:10,000 map');
+    expect(state).toEqual({
+      actionBar: 'block',
+      baseLayerId: 'mapnik',
+      baseShown: 1,
+      sitePlan: ['site', '1:10,000 map', true, false],
+      centreInSitePlan: true,
+      // All four sample surveys on, active and empty; BS5837:2025 off.
+      surveys: ['BS12', 'FS', 'TS', 'SS'],
+      operation: 'edit',
+    });
+    // Each empty survey but the site boundaries says so.
+    expect(t.dialogs).toEqual([NO_FEATURES, NO_FEATURES, NO_FEATURES]);
     expect(t.refusedRequests.every((url) => !url.startsWith('http://127.0.0.1'))).toBe(true);
-    expectKeyNeverShown(t);
     await t.close();
   });
 });
