@@ -110,8 +110,7 @@ export function isNotSurveyed(value: unknown): boolean {
 }
 
 function featureController(feature: FeatureLike): SurveyController | undefined {
-  const controller =
-    (feature as unknown as { vordaController?: SurveyController }).vordaController ?? feature.get('vordaController');
+  const controller = (feature as unknown as { vordaController?: SurveyController }).vordaController;
   return controller && typeof controller === 'object' ? controller : undefined;
 }
 

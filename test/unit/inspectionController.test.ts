@@ -17,6 +17,7 @@ import {
   NOT_SURVEYED_MESSAGE,
 } from '../../map/inspectionController.js';
 import { mapController } from '../../map/mapController.js';
+import { Overlay } from '../../map/overlay.js';
 import '../../map/refreshZoom.js';
 import type { GeoJsonFeature, SurveyController } from '../../map/types.js';
 import { bs12Controller, bs25Controller } from '../../map/bs5837/index.js';
@@ -203,6 +204,7 @@ describe('removing an item', () => {
     bs.groupRpaFeature = rpa;
     bs.treeRpaFeature = undefined;
     ic.setFeatureHighlight([tree, other], fs.selectStyleFunction);
+    Overlay.showNotification('Group T4 <button>Expand Canopy</button>', 60000);
 
     ic.removeFeature(ID(4));
 
@@ -212,6 +214,8 @@ describe('removing an item', () => {
     expect(tree.getStyle()).toBeNull();
     expect([mapController.newlyDrawnFeature, mapController.newlyDrawnFeatureId, mapController.selectedFeature]).toEqual([undefined, undefined, undefined]);
     expect([bs.groupFeature, bs.groupRpaFeature]).toEqual([null, null]);
+    // The notice whose buttons acted on the tree is gone.
+    expect(Overlay.notificationControl!.prevHTML).toBeUndefined();
   });
 
   it('removes only the item of a controller without crowns, and nothing for an unknown id', () => {
