@@ -17,6 +17,8 @@ import * as mapControllerModule from './mapController.js';
 import './fileLoading.js';
 import './baseLayers.js';
 import './refreshZoom.js';
+import { geolocateController } from './geolocateController.js';
+import './interactions.js';
 import { mapLayerController } from './mapLayerController.js';
 import { inspectionController } from './inspectionController.js';
 import { bs12Controller, bs25Controller } from './bs5837/index.js';
@@ -48,6 +50,7 @@ Object.assign(globalThis, {
 });
 
 Object.assign(globalThis, { mapController: mapControllerModule.mapController });
+Object.assign(globalThis, { geolocateController });
 Object.assign(globalThis, { mapLayerController });
 Object.assign(globalThis, { inspectionController });
 Object.assign(globalThis, { bs12Controller, bs25Controller });

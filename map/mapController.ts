@@ -109,7 +109,6 @@ export interface MapController {
   refreshAllLayers(): void;
   refreshSurveyLayers(zoomMap?: boolean): void;
   zoomTo(point: number[], zoom?: number, projection?: ProjectionLike): void;
-  onOperationChange?(operation: string): void;
   [key: string]: unknown;
 }
 

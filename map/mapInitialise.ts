@@ -7,6 +7,8 @@ import { ToolMenu } from './dialogs/toolMenu.js';
 import { hostAndroid, hostOffline } from './hostBridge.js';
 import { mapController, MAP_BASE_SITE } from './mapController.js';
 import { mapLayerController } from './mapLayerController.js';
+import { geolocateController } from './geolocateController.js';
+import './interactions.js';
 import type { InspectionPreferences, MapPreferences } from './types.js';
 
 declare global {
@@ -80,7 +82,7 @@ export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferen
   mapController.changeBaseMap(mapController.baseLayerId, true);
   globalThis.offlineController?.initialiseLayers();
   globalThis.measureController?.createLayers(map);
-  globalThis.geolocateController?.createLayers(map);
+  geolocateController.createLayers(map);
   mapController.addControls();
 
   mapController.initialiseSurveyControllers();
@@ -94,7 +96,7 @@ export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferen
     globalThis.selectedController = mapController.surveyControllers[0];
   }
   SurveyTypeSelectDialog.configure(globalThis.selectedController);
-  mapController.onOperationChange?.(globalThis.selectedOperation);
+  mapController.onOperationChange(globalThis.selectedOperation);
   mapController.refreshAllLayers();
 
   window.onresize = () => {
@@ -105,8 +107,8 @@ export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferen
 export function mapUpdatePreferences(mapPreferences: MapPreferences, inspectionPreferences: InspectionPreferences): void {
   mapController.preferences = mapPreferences ?? {};
   Dialog.configure(mapPreferences?.mapToolMenu, mapPreferences?.userFontSize, mapPreferences?.maxToolIconSize);
-  globalThis.geolocateController?.updateGeolocate();
+  geolocateController.updateGeolocate();
   applyPreferencesToControllers(inspectionPreferences);
-  mapController.onOperationChange?.(globalThis.selectedOperation);
+  mapController.onOperationChange(globalThis.selectedOperation);
   if (mapController.map) mapController.refreshSurveyLayers(false);
 }

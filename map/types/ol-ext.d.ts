@@ -19,11 +19,23 @@ declare module 'ol-ext/control/Notification.js' {
   }
 }
 declare module 'ol-ext/interaction/ModifyFeature.js' {
-  import Interaction from 'ol/interaction/Pointer.js';
+  import Interaction from 'ol/interaction/Interaction.js';
+  import type Feature from 'ol/Feature.js';
+  import type BaseEvent from 'ol/events/Event.js';
+  /** What the modify events carry: the features affected and the pointer coordinate. */
+  export interface ModifyFeatureEvent extends BaseEvent {
+    type: 'modifystart' | 'modifying' | 'modifyend';
+    features: Feature[];
+    coordinate: number[];
+  }
   export default class ModifyFeature extends Interaction {
     constructor(options?: Record<string, unknown>);
-    getNearestCoord(coord: number[], geom: unknown): number[] | false;
-    removePoint(): boolean;
+    /** The vertex of a geometry nearest a coordinate. */
+    getNearestCoord(coord: number[], geom: unknown): { coord: number[]; dist: number } | false;
+    getModifiedFeatures(): Feature[];
+    removePoint(): void;
+    /** The parts held by the current modification; `node` tells an existing vertex from a point on a segment. */
+    arcs?: { node?: boolean }[];
   }
 }
 declare module 'ol-ext/filter/Crop.js' {

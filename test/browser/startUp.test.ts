@@ -74,8 +74,9 @@ describe('start-up handshake', () => {
         'The survey data is being reloaded due to the change in the base map. This is necessary when the map extent or projection is changed.',
       ],
     ]);
-    // Each build reports the id it tried before any reload (the tool-menu mode is reported at every layout).
-    const names = calls.map((call) => call.method).filter((name) => name !== 'changeToolMenu');
+    // Each build reports the id it tried before any reload (the tool-menu mode is reported at every
+    // layout, and each new map stops the location service when the preferences do not enable it).
+    const names = calls.map((call) => call.method).filter((name) => name !== 'changeToolMenu' && name !== 'startLocationService');
     expect(names.slice(0, 4)).toEqual(['pageLoaded', 'changeBaseMap', 'setUserAgent', 'showMessage']);
     expect(t.consoleLines).toContain('WARN: mapController: no base map to show for "mapnik"');
     await t.close();

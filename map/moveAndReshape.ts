@@ -1,0 +1,257 @@
+// The interactions that change existing geometry: the translate drags items
+// and measurement markers, the modify reshapes lines and polygons and offers
+// to remove a tapped vertex, and the snaps pull new and moved vertices onto
+// neighbouring items. Each finished move or reshape goes to the selected
+// controller's moveFeatures, which stores it through the host.
+import type Feature from 'ol/Feature.js';
+import type { Coordinate } from 'ol/coordinate.js';
+import type VectorLayer from 'ol/layer/Vector.js';
+import type VectorSource from 'ol/source/Vector.js';
+import Snap from 'ol/interaction/Snap.js';
+import Translate, { type TranslateEvent } from 'ol/interaction/Translate.js';
+import { altKeyOnly } from 'ol/events/condition.js';
+import ModifyFeature, { type ModifyFeatureEvent } from 'ol-ext/interaction/ModifyFeature.js';
+import { mapController } from './mapController.js';
+import { addToolMayDrag, canLoseVertex, isEditableSet } from './interactionRules.js';
+import { geom, hideOverlays, inspection, measure, overlay, surveyController } from './interactionPeers.js';
+
+/** The page's members on its modify interaction. */
+export interface PageModify extends ModifyFeature {
+  /** Set by a draw so that the modification the same press began is not stored. */
+  vordaAbort?: boolean;
+  /** Steps since the press; fewer than 2 is a tap. */
+  vordaEventCount?: number;
+  /** The vertex offered for removal, with the features it was offered for. */
+  vordaModifyEndEvent?: { coordinate: Coordinate; features: Feature[] } | null;
+}
+
+/** The page's member on its translate interaction. */
+export interface PageTranslate extends Translate {
+  vordaEventCount?: number;
+}
+
+declare module './mapController.js' {
+  interface MapController {
+    modifyRemoveVertex(): void;
+  }
+}
+
+/** The text of the vertex removal link; its handler is constant text. */
+export const REMOVE_VERTEX_HTML =
+  '<a href="#" class="removeVertexLink" onclick="mapController.modifyRemoveVertex(); return false;">&#x274c; Remove Vertex</a>';
+
+const REMOVE_VERTEX_LIFETIME = 5000;
+const MEASURE_NOTICE_LIFETIME = 60000;
+
+function hitTolerance(): number {
+  return Number(mapController.preferences.mapHitTolerance) || 0;
+}
+
+function snapTolerance(): number {
+  return Number(mapController.preferences.mapSnapTolerance) || 0;
+}
+
+/** Coordinates are cut to two decimals only while snapping is on and the view is not in degrees. */
+export function truncationApplies(): boolean {
+  if (snapTolerance() <= 0) return false;
+  return mapController.map?.getView().getProjection().getUnits() !== 'degrees';
+}
+
+/** Cuts lines and polygons to two decimals of the view units, while snapping is on. */
+export function truncate(features: Feature[]): void {
+  if (snapTolerance() > 0) geom()?.roundGeometryCoordinates(features);
+}
+
+/** The measurement text of a feature for the notice box ('' hides it). */
+export function measurementText(feature: Feature): string {
+  const text = measure()?.getHTML?.(feature);
+  return typeof text === 'string' ? text : '';
+}
+
+function keepDerivedInStep(feature: Feature, start: Coordinate, current: Coordinate): void {
+  const type = feature.get('surveytype');
+  if (type === 'BS12' || type === 'BS25') {
+    const controller = surveyController(type === 'BS12' ? 'bs12Controller' : 'bs25Controller');
+    controller?.updateCrownFeature?.(feature);
+    controller?.updateRpa?.(feature, null, start, current);
+  } else if (type === 'TS') {
+    surveyController('treeSafetyController')?.updateCrownFeature?.(feature);
+  }
+}
+
+/** Drags items of the survey layer and the markers of the measure layer. */
+export function addTranslateInteraction(
+  surveyLayer?: VectorLayer<VectorSource> | null,
+  measureLayer?: VectorLayer<VectorSource> | null,
+): void {
+  const map = mapController.map;
+  const layers = [surveyLayer, measureLayer].filter((layer): layer is VectorLayer<VectorSource> => !!layer);
+  if (!map || layers.length === 0) return;
+  const translate: PageTranslate = new Translate({
+    layers,
+    hitTolerance: hitTolerance(),
+    filter: (feature, layer) => {
+      if (measureLayer && layer === measureLayer) return feature.getGeometry()?.getType() === 'Point';
+      if (globalThis.selectedOperation === 'add') {
+        return addToolMayDrag(feature.getId(), feature.getGeometry()?.getType(), mapController.newlyDrawnFeatureId);
+      }
+      return true;
+    },
+  });
+  translate.on('translatestart', (event: TranslateEvent) => {
+    translate.vordaEventCount = 0;
+    hideOverlays();
+    const feature = event.features.item(0) as Feature | undefined;
+    if (feature) measure()?.updateMeasureLayer?.(feature, event.startCoordinate);
+  });
+  translate.on('translating', (event: TranslateEvent) => {
+    translate.vordaEventCount = (translate.vordaEventCount ?? 0) + 1;
+    const feature = event.features.item(0) as Feature | undefined;
+    if (!feature) return;
+    keepDerivedInStep(feature, event.startCoordinate, event.coordinate);
+    measure()?.updateMeasureLayer?.(feature, event.coordinate);
+  });
+  translate.on('translateend', (event: TranslateEvent) => {
+    const feature = event.features.item(0) as Feature | undefined;
+    if (!feature) return;
+    const id = String(feature.getId() ?? '');
+    const controller = globalThis.selectedController;
+    const measureApi = measure();
+    if (id.startsWith('M')) {
+      if (altKeyOnly(event.mapBrowserEvent)) measureApi?.removeMarker?.(id);
+      else if ((translate.vordaEventCount ?? 0) < 2) measureApi?.popup?.(id);
+      measureApi?.onUpdateMarker?.(id);
+    } else if (controller) {
+      if (measureApi?.measureLayer?.getVisible() && feature.getGeometry()?.getType() === 'Point') {
+        measureApi.snapToCircles?.(feature);
+      }
+      controller.moveFeatures([feature]);
+    }
+    measureApi?.updateMeasureLayer?.(feature, event.coordinate);
+  });
+  mapController.translateInteraction = translate;
+  map.addInteraction(translate);
+}
+
+function isRpaFeature(feature: Feature): boolean {
+  return feature.getKeys().includes('rpareference');
+}
+
+function modifyEndNotice(first: Feature): string {
+  const type = first.get('surveytype');
+  if (type === 'BS12' || type === 'BS25') {
+    const controller = surveyController(type === 'BS12' ? 'bs12Controller' : 'bs25Controller');
+    const notice = (controller?.getModifyEndNotification as ((feature: Feature) => unknown) | undefined)?.(first);
+    return typeof notice === 'string' ? notice : '';
+  }
+  return measurementText(first);
+}
+
+/** Reshapes the lines and polygons of a layer (a survey layer, or a BS controller's RPA layer). */
+export function addModifyInteraction(layer?: VectorLayer<VectorSource> | null): void {
+  const map = mapController.map;
+  const source = layer?.getSource();
+  if (!map || !source) return;
+  const modify: PageModify = new ModifyFeature({
+    source,
+    pixelTolerance: hitTolerance(),
+    filter: (feature: Feature) => {
+      const type = feature.getGeometry()?.getType();
+      return type === 'LineString' || type === 'Polygon';
+    },
+  });
+  modify.vordaEventCount = 0;
+  modify.vordaModifyEndEvent = null;
+  modify.addEventListener('modifystart', (event) => {
+    const { features, coordinate } = event as ModifyFeatureEvent;
+    modify.vordaAbort = false;
+    modify.vordaEventCount = 0;
+    hideOverlays();
+    if (features.length) {
+      inspection()?.setFeatureHighlight(features, inspection()?.modifyStyleFunction);
+      measure()?.updateMeasureLayer?.(features[0], coordinate);
+    }
+  });
+  modify.addEventListener('modifying', (event) => {
+    const { features, coordinate } = event as ModifyFeatureEvent;
+    modify.vordaEventCount = (modify.vordaEventCount ?? 0) + 1;
+    const first = features[0];
+    if (!first) return;
+    if (isRpaFeature(first)) first.set('rpamodified', true);
+    measure()?.updateMeasureLayer?.(first, coordinate);
+    if (mapController.preferences.mapMeasure) overlay()?.showNotification(measurementText(first));
+  });
+  modify.addEventListener('modifyend', (event) => {
+    const { features, coordinate } = event as ModifyFeatureEvent;
+    if (modify.vordaAbort) return;
+    const first = features[0];
+    if (!first) return;
+    offerVertexRemoval(modify, features, coordinate);
+    const controller = globalThis.selectedController;
+    if (controller && isEditableSet(globalThis.selectedSurveyIsEditable)) {
+      truncate(features);
+      controller.moveFeatures(features);
+    }
+    measure()?.updateMeasureLayer?.(first, coordinate);
+    if (mapController.preferences.mapMeasure) {
+      overlay()?.showNotification(modifyEndNotice(first), MEASURE_NOTICE_LIFETIME);
+    }
+  });
+  mapController.modifyInteraction = modify;
+  map.addInteraction(modify);
+}
+
+function offerVertexRemoval(modify: PageModify, features: Feature[], coordinate: Coordinate): void {
+  if ((modify.vordaEventCount ?? 0) >= 2) return;
+  if (!modify.arcs?.some((arc) => arc.node)) return;
+  const removable = features.some((feature) => {
+    const geometry = feature.getGeometry() as { getType(): string; getCoordinates?(): unknown } | undefined;
+    return !!geometry?.getCoordinates && canLoseVertex(geometry.getType(), geometry.getCoordinates());
+  });
+  if (!removable) return;
+  const geometry = features[0].getGeometry();
+  const nearest = geometry ? modify.getNearestCoord(coordinate, geometry) : false;
+  if (!nearest) return;
+  modify.vordaModifyEndEvent = { coordinate: nearest.coord.slice(), features: features.slice() };
+  overlay()?.featureTooltip(coordinate, REMOVE_VERTEX_HTML, REMOVE_VERTEX_LIFETIME);
+}
+
+/** The action of the Remove Vertex link. */
+export function modifyRemoveVertex(): void {
+  const modify = mapController.modifyInteraction as PageModify | null;
+  const offer = modify?.vordaModifyEndEvent;
+  if (!modify || !offer) return;
+  modify.vordaModifyEndEvent = null;
+  const controller = globalThis.selectedController;
+  if (controller && isEditableSet(globalThis.selectedSurveyIsEditable)) {
+    // The offered vertex was found before the reshape's end cut the shapes: cut it alike to find it again.
+    const coordinate = offer.coordinate.slice();
+    if (truncationApplies()) geom()?.roundCoordinates(coordinate);
+    geom()?.removeVertex(coordinate, offer.features);
+    truncate(offer.features);
+    controller.moveFeatures(offer.features);
+  }
+  overlay()?.featureTooltip();
+}
+
+/** Snaps to the features of up to two layers, while `mapSnapTolerance` is above 0. */
+export function addSnapInteraction(
+  layer?: VectorLayer<VectorSource> | null,
+  layer2?: VectorLayer<VectorSource> | null,
+): void {
+  const map = mapController.map;
+  const tolerance = snapTolerance();
+  if (!map || tolerance <= 0) return;
+  const source = layer?.getSource();
+  if (source) {
+    mapController.snapInteraction = new Snap({ source, pixelTolerance: tolerance });
+    map.addInteraction(mapController.snapInteraction);
+  }
+  const source2 = layer2?.getSource();
+  if (source2) {
+    mapController.snapInteraction2 = new Snap({ source: source2, pixelTolerance: tolerance });
+    map.addInteraction(mapController.snapInteraction2);
+  }
+}
+
+Object.assign(mapController, { modifyRemoveVertex });
