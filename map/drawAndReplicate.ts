@@ -18,7 +18,9 @@ import { mapController } from './mapController.js';
 import { EPSG4326 } from './projections.js';
 import { escapeHtml } from './html.js';
 import { drawingHandedOver, isEditableSet, replicateDecision, ringPositions, type DrawGeometry } from './interactionRules.js';
-import { clearHighlight, hideOverlays, inspection, measure, overlay } from './interactionPeers.js';
+import { clearHighlight, hideOverlays, measure } from './interactionPeers.js';
+import { inspectionController } from './inspectionController.js';
+import { Overlay } from './overlay.js';
 import { measurementText, truncate, type PageModify } from './moveAndReshape.js';
 import { geolocateController } from './geolocateController.js';
 
@@ -84,7 +86,7 @@ export function addDrawInteraction(geometry: DrawGeometry, geometryName: string)
     type: geometry,
     geometryName,
     stopClick: true,
-    style: (feature, resolution) => inspection()?.drawStyleFunction(feature as Feature, resolution),
+    style: (feature, resolution) => inspectionController.drawStyleFunction(feature as Feature, resolution),
   });
   let sketchKey: EventsKey | undefined;
   const stopFollowing = () => {
@@ -105,7 +107,7 @@ export function addDrawInteraction(geometry: DrawGeometry, geometryName: string)
     stopFollowing();
     sketchKey = sketch.on('change', () => {
       if (mapController.preferences.mapMeasure) {
-        overlay()?.showNotification(measurementText(sketch), MEASURE_NOTICE_LIFETIME);
+        Overlay.showNotification(measurementText(sketch), MEASURE_NOTICE_LIFETIME);
       }
     });
   });
@@ -138,7 +140,7 @@ export function addDrawInteraction(geometry: DrawGeometry, geometryName: string)
     }
     measure()?.updateMeasureLayer?.(feature, null);
     if (mapController.preferences.mapMeasure) {
-      overlay()?.showNotification(measurementText(feature), MEASURE_NOTICE_LIFETIME);
+      Overlay.showNotification(measurementText(feature), MEASURE_NOTICE_LIFETIME);
     }
   });
   addDraw(draw);
@@ -172,10 +174,10 @@ export function addDrawReplicateInteraction(geometryName: string): void {
     switch (decision.kind) {
       case 'copy': {
         const item = found[decision.index].feature;
-        inspection()?.setFeatureHighlight(item, inspection()?.selectStyleFunction);
+        inspectionController.setFeatureHighlight(item, inspectionController.selectStyleFunction);
         mapController.replicateFeature = item;
         mapController.replicateFeatureId = String(item.getId());
-        overlay()?.featureTooltip(
+        Overlay.featureTooltip(
           place,
           "Copied data for '" + escapeHtml(item.get('reference')) + "'.<br/>" + 'Click the map to replicate this item.',
           REPLICATE_TOOLTIP_LIFETIME,
@@ -190,7 +192,7 @@ export function addDrawReplicateInteraction(geometryName: string): void {
         clearHighlight();
         mapController.replicateFeature = undefined;
         mapController.replicateFeatureId = undefined;
-        overlay()?.featureTooltip(
+        Overlay.featureTooltip(
           place,
           'Ignored. Click on a ' + escapeHtml(controller?.surveyLabel) + ' item.',
           REPLICATE_TOOLTIP_LIFETIME,

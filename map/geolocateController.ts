@@ -16,7 +16,8 @@ import { fromLonLat } from 'ol/proj.js';
 import type { FeatureLike } from 'ol/Feature.js';
 import { mapController } from './mapController.js';
 import { hostAndroid } from './hostBridge.js';
-import { inspection, symbols } from './interactionPeers.js';
+import { symbols } from './interactionPeers.js';
+import { inspectionController } from './inspectionController.js';
 
 export const CROSS_ID = 'G-CROSS';
 export const CIRCLE_ID = 'G-CIRCLE';
@@ -193,11 +194,10 @@ export const geolocateController: GeolocateController = {
     }
     if (id === CIRCLE_ID) {
       const accuracy = feature.get('accuracy');
-      const inspectionApi = inspection();
-      if (!ringShown(accuracy) || !inspectionApi) return undefined;
+      if (!ringShown(accuracy)) return undefined;
       return new Style({
         image: new CircleStyle({
-          radius: inspectionApi.mToPx(accuracy, resolution),
+          radius: inspectionController.mToPx(accuracy, resolution),
           stroke: new Stroke({ color: RING_COLOUR, width: mapController.baseLayerId === 'gsat' ? 2 : 1 }),
         }),
         zIndex: 1,

@@ -4,23 +4,11 @@
 import type Feature from 'ol/Feature.js';
 import type VectorLayer from 'ol/layer/Vector.js';
 import type VectorSource from 'ol/source/Vector.js';
-import type Style from 'ol/style/Style.js';
 import type { Coordinate } from 'ol/coordinate.js';
 import { mapAux } from './mapAux.js';
-import type { StyleFunction, SurveyController } from './types.js';
-
-export interface InspectionApi {
-  setFeatureHighlight(features: Feature | Feature[] | undefined | null, styleFunction?: StyleFunction): void;
-  selectStyleFunction: StyleFunction;
-  modifyStyleFunction: StyleFunction;
-  drawStyleFunction: StyleFunction;
-  mToPx(value: number, resolution: number): number;
-}
-
-export interface OverlayApi {
-  featureTooltip(position?: Coordinate | Feature, html?: string, lifeTime?: number, isAppend?: boolean): void;
-  showNotification(html?: string, lifeTime?: number, isAppend?: boolean): void;
-}
+import { inspectionController } from './inspectionController.js';
+import { Overlay } from './overlay.js';
+import type { SurveyController } from './types.js';
 
 export interface GeomApi {
   roundGeometryCoordinates(features: Feature[]): void;
@@ -52,14 +40,6 @@ export interface SymbolsApi {
 
 const page = globalThis as unknown as Record<string, unknown>;
 
-export function inspection(): InspectionApi | undefined {
-  return page.inspectionController as InspectionApi | undefined;
-}
-
-export function overlay(): OverlayApi | undefined {
-  return (mapAux as Record<string, unknown>).Overlay as OverlayApi | undefined;
-}
-
 export function geom(): GeomApi | undefined {
   return (mapAux as Record<string, unknown>).geom as GeomApi | undefined;
 }
@@ -82,13 +62,12 @@ export function surveyController(name: string): SurveyController | undefined {
 
 /** Hides the feature tooltip and the notice box. */
 export function hideOverlays(): void {
-  overlay()?.featureTooltip();
-  overlay()?.showNotification();
+  Overlay.featureTooltip();
+  Overlay.showNotification();
 }
 
 /** Clears the highlight. */
 export function clearHighlight(): void {
-  inspection()?.setFeatureHighlight(undefined);
+  inspectionController.setFeatureHighlight(undefined);
 }
 
-export type { Style };

@@ -17,7 +17,9 @@ import type ModifyFeature from 'ol-ext/interaction/ModifyFeature.js';
 import { mapController } from './mapController.js';
 import type { SurveyController } from './types.js';
 import { interactionPlan, tapAction, tapOwner, type InteractionStep } from './interactionRules.js';
-import { clearHighlight, inspection, measure, overlay, surveyController } from './interactionPeers.js';
+import { clearHighlight, measure, surveyController } from './interactionPeers.js';
+import { inspectionController } from './inspectionController.js';
+import { Overlay } from './overlay.js';
 import { addModifyInteraction, addSnapInteraction, addTranslateInteraction } from './moveAndReshape.js';
 import {
   addDrawInteraction,
@@ -28,12 +30,12 @@ import {
 
 declare module './mapController.js' {
   interface MapController {
-    selectInteraction: Select | null;
-    modifyInteraction: ModifyFeature | null;
-    drawInteraction: Draw | null;
-    translateInteraction: Translate | null;
-    snapInteraction: Snap | null;
-    snapInteraction2: Snap | null;
+    selectInteraction?: Select | null;
+    modifyInteraction?: ModifyFeature | null;
+    drawInteraction?: Draw | null;
+    translateInteraction?: Translate | null;
+    snapInteraction?: Snap | null;
+    snapInteraction2?: Snap | null;
     onOperationChange(operation: string): void;
   }
 }
@@ -60,7 +62,7 @@ export type LayerFilter = (feature: Feature, layer: BaseLayer | null) => boolean
 /** Takes every interaction of the slots off the map, after clearing the highlight and the notice. */
 export function removeAllInteractions(): void {
   clearHighlight();
-  overlay()?.showNotification();
+  Overlay.showNotification();
   for (const slot of SLOTS) {
     const interaction = mapController[slot] as Interaction | null;
     if (!interaction) continue;
@@ -80,7 +82,7 @@ export function addSelectInteraction(layer?: VectorLayer<VectorSource> | null, f
     condition: click,
     multi: false,
     hitTolerance: mapController.preferences.mapHitTolerance ?? 0,
-    style: (feature, resolution) => inspection()?.selectStyleFunction(feature as Feature, resolution),
+    style: (feature, resolution) => inspectionController.selectStyleFunction(feature as Feature, resolution),
     ...(layer ? { layers: [layer] } : {}),
     filter: filter
       ? (feature, featureLayer) => filter(feature as Feature, featureLayer ?? null)
@@ -109,7 +111,7 @@ export function onFeatureSelect(feature: Feature): void {
   const id = String(feature.getId());
   switch (tapAction(globalThis.selectedOperation, owner.isSurveyEditable, owner)) {
     case 'edit':
-      inspection()?.setFeatureHighlight(feature, owner.selectStyleFunction);
+      inspectionController.setFeatureHighlight(feature, owner.selectStyleFunction);
       owner.editInspection!(id);
       break;
     case 'delete':

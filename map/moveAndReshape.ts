@@ -13,7 +13,9 @@ import { altKeyOnly } from 'ol/events/condition.js';
 import ModifyFeature, { type ModifyFeatureEvent } from 'ol-ext/interaction/ModifyFeature.js';
 import { mapController } from './mapController.js';
 import { addToolMayDrag, canLoseVertex, isEditableSet } from './interactionRules.js';
-import { geom, hideOverlays, inspection, measure, overlay, surveyController } from './interactionPeers.js';
+import { geom, hideOverlays, measure, surveyController } from './interactionPeers.js';
+import { inspectionController } from './inspectionController.js';
+import { Overlay } from './overlay.js';
 
 /** The page's members on its modify interaction. */
 export interface PageModify extends ModifyFeature {
@@ -168,7 +170,7 @@ export function addModifyInteraction(layer?: VectorLayer<VectorSource> | null): 
     modify.vordaEventCount = 0;
     hideOverlays();
     if (features.length) {
-      inspection()?.setFeatureHighlight(features, inspection()?.modifyStyleFunction);
+      inspectionController.setFeatureHighlight(features, inspectionController.modifyStyleFunction);
       measure()?.updateMeasureLayer?.(features[0], coordinate);
     }
   });
@@ -179,7 +181,7 @@ export function addModifyInteraction(layer?: VectorLayer<VectorSource> | null): 
     if (!first) return;
     if (isRpaFeature(first)) first.set('rpamodified', true);
     measure()?.updateMeasureLayer?.(first, coordinate);
-    if (mapController.preferences.mapMeasure) overlay()?.showNotification(measurementText(first));
+    if (mapController.preferences.mapMeasure) Overlay.showNotification(measurementText(first));
   });
   modify.addEventListener('modifyend', (event) => {
     const { features, coordinate } = event as ModifyFeatureEvent;
@@ -194,7 +196,7 @@ export function addModifyInteraction(layer?: VectorLayer<VectorSource> | null): 
     }
     measure()?.updateMeasureLayer?.(first, coordinate);
     if (mapController.preferences.mapMeasure) {
-      overlay()?.showNotification(modifyEndNotice(first), MEASURE_NOTICE_LIFETIME);
+      Overlay.showNotification(modifyEndNotice(first), MEASURE_NOTICE_LIFETIME);
     }
   });
   mapController.modifyInteraction = modify;
@@ -213,7 +215,7 @@ function offerVertexRemoval(modify: PageModify, features: Feature[], coordinate:
   const nearest = geometry ? modify.getNearestCoord(coordinate, geometry) : false;
   if (!nearest) return;
   modify.vordaModifyEndEvent = { coordinate: nearest.coord.slice(), features: features.slice() };
-  overlay()?.featureTooltip(coordinate, REMOVE_VERTEX_HTML, REMOVE_VERTEX_LIFETIME);
+  Overlay.featureTooltip(coordinate, REMOVE_VERTEX_HTML, REMOVE_VERTEX_LIFETIME);
 }
 
 /** The action of the Remove Vertex link. */
@@ -231,7 +233,7 @@ export function modifyRemoveVertex(): void {
     truncate(offer.features);
     controller.moveFeatures(offer.features);
   }
-  overlay()?.featureTooltip();
+  Overlay.featureTooltip();
 }
 
 /** Snaps to the features of up to two layers, while `mapSnapTolerance` is above 0. */

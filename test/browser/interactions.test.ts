@@ -1,0 +1,255 @@
+import { describe, expect, it } from 'vitest';
+import { PNG } from 'pngjs';
+import { callsOf, MAP_PREFERENCES, openPage, useBrowser, type TestPage } from './harness.js';
+
+useBrowser();
+
+const TREE_ID = '11111111-1111-1111-1111-111111111111';
+const SITE_ID = '22222222-2222-2222-2222-222222222222';
+
+/**
+ * Page data with one furniture point and one site boundary in an "active"
+ * survey. Survey controllers that this build lacks are stood in for by a
+ * minimal one that forwards to inspectionController as every controller does.
+ */
+function surveyPageData(operation: string): string {
+  return `
+    const makeController = (type, label, geometryName, actions) => {
+      const layer = new ol.layer.Vector({ source: new ol.source.Vector() });
+      layer.set('vordaSurveyType', type);
+      const c = {
+        surveyType: type, surveyLabel: label, surveyIcon: '', geometryName, preferences: {},
+        surveyLayer: layer, toolsEditable: {}, toolsNotEditable: {},
+        updateConfig() {},
+        createLayers(map) {
+          map.addLayer(layer);
+          if (!c.features) return;
+          const format = new ol.format.GeoJSON({ dataProjection: 'EPSG:4326', featureProjection: 'EPSG:3857', geometryName });
+          layer.getSource().addFeatures(format.readFeatures(c.features));
+          c.features = undefined;
+        },
+        setVisible(visible) { layer.setVisible(visible); },
+        addGeoJsonFeature(geoJson) { inspectionController.addGeoJsonFeature2(c, layer, geoJson); },
+        moveFeatures(features) { inspectionController.moveFeatures(c, features); },
+        colourStyleFunction: undefined,
+        selectStyleFunction: (f, r) => inspectionController.selectStyleFunction(f, r),
+        modifyStyleFunction: (f, r) => inspectionController.modifyStyleFunction(f, r),
+        addInspection: (wkt) => inspectionController.addInspection(c, wkt),
+        moveInspection: (id, wkt) => inspectionController.moveInspection(c, id, wkt),
+      };
+      for (const name of actions) c[name] = (...args) => inspectionController[name](c, ...args);
+      return c;
+    };
+    window.furnitureController ??= makeController('FS', 'Furniture Items', 'location',
+      ['replicateInspection', 'editInspection', 'photoInspection']);
+    window.siteShapeController ??= makeController('SS', 'Site Boundaries', 'shape', ['deleteInspection']);
+    mapController.surveyTypes = { FS: true, SS: true };
+    furnitureController.isSurveyEditable = 'active';
+    siteShapeController.isSurveyEditable = 'active';
+    furnitureController.features = { type: 'FeatureCollection', features: [
+      { type: 'Feature', id: '${TREE_ID}', geometry: { type: 'Point', coordinates: [-1.45, 54.2] },
+        properties: { surveytype: 'FS', reference: '<b>T1</b>', issurveyed: true } } ] };
+    siteShapeController.features = { type: 'FeatureCollection', features: [
+      { type: 'Feature', id: '${SITE_ID}', geometry: { type: 'Polygon', coordinates:
+        [[[-1.4492, 54.2], [-1.4484, 54.2], [-1.4484, 54.2004], [-1.4492, 54.2004], [-1.4492, 54.2]]] },
+        properties: { surveytype: 'SS', reference: 'Site' } } ] };
+    selectedController = furnitureController;
+    selectedSurveyIsEditable = 'active';
+    selectedOperation = '${operation}';
+  `;
+}
+
+/** The page pixel of a longitude/latitude on the map. */
+async function pixelOf(t: TestPage, lonLat: number[]): Promise<{ x: number; y: number }> {
+  return t.page.evaluate((position) => {
+    const w = window as any;
+    const map = w.mapController.map;
+    map.renderSync();
+    const [x, y] = map.getPixelFromCoordinate(w.ol.proj.fromLonLat(position));
+    const box = map.getTargetElement().getBoundingClientRect();
+    return { x: box.left + x, y: box.top + y };
+  }, lonLat);
+}
+
+/** The longitude/latitude under a page pixel. */
+async function lonLatAt(t: TestPage, pixel: { x: number; y: number }): Promise<number[]> {
+  return t.page.evaluate((p) => {
+    const w = window as any;
+    const map = w.mapController.map;
+    const box = map.getTargetElement().getBoundingClientRect();
+    return w.ol.proj.toLonLat(map.getCoordinateFromPixel([p.x - box.left, p.y - box.top]));
+  }, pixel);
+}
+
+function pointOf(wkt: unknown): number[] {
+  const match = /^POINT\((\S+) (\S+)\)$/.exec(String(wkt));
+  if (!match) throw new Error('not a point: ' + wkt);
+  return [Number(match[1]), Number(match[2])];
+}
+
+/** A tap, and a pause so that the next one is not taken for a double tap. */
+async function tap(t: TestPage, x: number, y: number): Promise<void> {
+  await t.page.mouse.click(x, y);
+  await t.page.waitForTimeout(300);
+}
+
+async function chooseTool(t: TestPage, operation: string): Promise<void> {
+  await t.page.evaluate((op) => {
+    (window as any).selectedOperation = op;
+    (window as any).mapController.onOperationChange(op);
+  }, operation);
+}
+
+describe('tap actions', () => {
+  it('acts once per change of selection, through the item owner, and only where the owner offers the tool', async () => {
+    const t = await openPage({ pageData: surveyPageData('edit') });
+    await t.waitForMap();
+    const tree = await pixelOf(t, [-1.45, 54.2]);
+    const site = await pixelOf(t, [-1.4488, 54.2002]);
+    const empty = { x: tree.x + 20, y: tree.y - 150 };
+    await t.clearHostCalls();
+    await tap(t, tree.x, tree.y);
+    await tap(t, tree.x, tree.y);
+    expect(callsOf(await t.hostCalls(), 'editInspection')).toEqual([['FS', TREE_ID]]);
+    await tap(t, empty.x, empty.y);
+    await tap(t, tree.x, tree.y);
+    expect(callsOf(await t.hostCalls(), 'editInspection')).toHaveLength(2);
+    // The site boundary's controller has no edit: nothing happens.
+    await tap(t, site.x, site.y);
+    expect(callsOf(await t.hostCalls(), 'editInspection')).toHaveLength(2);
+
+    await chooseTool(t, 'delete');
+    await tap(t, site.x, site.y);
+    await tap(t, tree.x, tree.y);
+    const calls = await t.hostCalls();
+    expect(callsOf(calls, 'deleteInspection')).toEqual([['SS', SITE_ID]]);
+    expect(callsOf(calls, 'editInspection')).toHaveLength(2);
+    await t.close();
+  });
+});
+
+describe('move', () => {
+  it('sends a dragged item to the host as longitude/latitude WKT', async () => {
+    const t = await openPage({ pageData: surveyPageData('move') });
+    await t.waitForMap();
+    const from = await pixelOf(t, [-1.45, 54.2]);
+    const to = { x: from.x + 40, y: from.y + 30 };
+    await t.clearHostCalls();
+    await t.page.mouse.move(from.x, from.y);
+    await t.page.mouse.down();
+    await t.page.mouse.move(from.x + 20, from.y + 15, { steps: 4 });
+    await t.page.mouse.move(to.x, to.y, { steps: 4 });
+    await t.page.mouse.up();
+    const moves = callsOf(await t.hostCalls(), 'moveInspection');
+    expect(moves).toHaveLength(1);
+    expect(moves[0].slice(0, 2)).toEqual(['FS', TREE_ID]);
+    const [lon, lat] = pointOf(moves[0][2]);
+    const [expectedLon, expectedLat] = await lonLatAt(t, to);
+    expect(lon).toBeCloseTo(expectedLon, 7);
+    expect(lat).toBeCloseTo(expectedLat, 7);
+    await t.close();
+  });
+});
+
+describe('draw and replicate', () => {
+  it('hands a drawn point to the host, copies a tapped item and places the copy', async () => {
+    const t = await openPage({ pageData: surveyPageData('add') });
+    await t.waitForMap();
+    const tree = await pixelOf(t, [-1.45, 54.2]);
+    const empty = { x: tree.x + 20, y: tree.y - 150 };
+    await t.clearHostCalls();
+    await tap(t, empty.x, empty.y);
+    const added = callsOf(await t.hostCalls(), 'addAsset');
+    expect(added).toHaveLength(1);
+    expect([added[0][0], added[0][2]]).toEqual(['FS', null]);
+    const [lon, lat] = pointOf(added[0][1]);
+    const [expectedLon, expectedLat] = await lonLatAt(t, empty);
+    expect(lon).toBeCloseTo(expectedLon, 7);
+    expect(lat).toBeCloseTo(expectedLat, 7);
+
+    await chooseTool(t, 'replicate');
+    await t.clearHostCalls();
+    await tap(t, empty.x + 10, empty.y);
+    // Nothing copied yet.
+    expect(callsOf(await t.hostCalls(), 'showMessage')).toEqual([
+      ['Info', 'Click on an icon, then click on the map to replicate that item.'],
+    ]);
+    await tap(t, tree.x, tree.y);
+    const tooltip = await t.page.evaluate(() => (window as any).mapAux.Overlay.overlayForFeature?.prevHTML);
+    // The item's reference is shown as text, never as markup.
+    expect(tooltip).toBe("Copied data for '&lt;b&gt;T1&lt;/b&gt;'.<br/>Click the map to replicate this item.");
+    await tap(t, empty.x + 20, empty.y + 20);
+    const copies = callsOf(await t.hostCalls(), 'addAsset');
+    expect(copies).toHaveLength(1);
+    expect([copies[0][0], copies[0][2]]).toEqual(['FS', TREE_ID]);
+    expect(pointOf(copies[0][1])[0]).toBeCloseTo((await lonLatAt(t, { x: empty.x + 20, y: empty.y + 20 }))[0], 7);
+    await t.close();
+  });
+});
+
+describe('location marker', () => {
+  it('tracks only when enabled, and draws the cross and the accuracy ring at a fix', async () => {
+    const t = await openPage({ pageData: 'mapController.mapDisplayEPSG = 27700;' });
+    await t.waitForMap();
+    await t.clearHostCalls();
+    await t.page.click('#geolocateButtonId');
+    let calls = await t.hostCalls();
+    expect(callsOf(calls, 'showMessage')).toEqual([
+      ['Location', 'This app has been denied permission to use the Location feature. Please allow this permission in the App Settings.'],
+    ]);
+    expect(callsOf(calls, 'changeLocation')).toEqual([]);
+
+    await t.page.evaluate((prefs) => {
+      (window as any).mapUpdatePreferences({ ...prefs, geolocateEnabled: true, geolocateState: false }, {});
+    }, MAP_PREFERENCES);
+    await t.clearHostCalls();
+    await t.page.click('#geolocateButtonId');
+    calls = await t.hostCalls();
+    expect(callsOf(calls, 'changeLocation')).toEqual([[true]]);
+    expect(callsOf(calls, 'startLocationService')).toEqual([[true]]);
+    expect(await t.page.getAttribute('#geolocateButtonId', 'class')).toBe('actionBarIcon geolocate_on');
+
+    const state = await t.page.evaluate(() => {
+      const w = window as any;
+      w.geolocateController.updateGeolocateLayer(-1.3, 54.1, 50);
+      const map = w.mapController.map;
+      map.renderSync();
+      const source = w.geolocateController.geolocateLayer.getSource();
+      const circle = source.getFeatureById('G-CIRCLE');
+      const style = w.geolocateController.styleFunction(circle, map.getView().getResolution());
+      const box = map.getTargetElement().getBoundingClientRect();
+      const [x, y] = map.getPixelFromCoordinate(w.ol.proj.fromLonLat([-1.3, 54.1]));
+      return {
+        centre: w.ol.proj.toLonLat(map.getView().getCenter()),
+        zoom: map.getView().getZoom(),
+        cross: w.ol.proj.toLonLat(source.getFeatureById('G-CROSS').getGeometry().getCoordinates()),
+        radius: style.getImage().getRadius(),
+        pixel: { x: box.left + x, y: box.top + y },
+      };
+    });
+    expect(state.centre[0]).toBeCloseTo(-1.3, 9);
+    expect(state.centre[1]).toBeCloseTo(54.1, 9);
+    expect(state.zoom).toBe(18);
+    expect(state.cross[0]).toBeCloseTo(-1.3, 9);
+    // 50 m at zoom 18 and latitude 54.1: about 50 / (0.597 x 0.586) pixels.
+    expect(state.radius).toBeGreaterThan(135);
+    expect(state.radius).toBeLessThan(150);
+
+    // The ring is drawn in red around the fix.
+    const png = PNG.sync.read(await t.page.screenshot());
+    let reddish = 0;
+    for (let k = 0; k < 16; k++) {
+      const angle = (k * Math.PI) / 8;
+      let best = 0;
+      for (let r = state.radius - 1.5; r <= state.radius + 1.5; r += 0.5) {
+        const px = Math.round(state.pixel.x + r * Math.cos(angle));
+        const py = Math.round(state.pixel.y + r * Math.sin(angle));
+        const i = (py * png.width + px) * 4;
+        best = Math.max(best, png.data[i] - png.data[i + 1]);
+      }
+      if (best > 40) reddish++;
+    }
+    expect(reddish).toBeGreaterThanOrEqual(12);
+    await t.close();
+  });
+});
