@@ -18,7 +18,9 @@ import { mapController } from './mapController.js';
 import { EPSG4326 } from './projections.js';
 import { escapeHtml } from './html.js';
 import { drawingHandedOver, isEditableSet, replicateDecision, ringPositions, type DrawGeometry } from './interactionRules.js';
-import { clearHighlight, hideOverlays, measure } from './interactionPeers.js';
+import { clearHighlight, hideOverlays } from './interactionPeers.js';
+import { measureController } from './measureController.js';
+import { geom } from './geometry.js';
 import { inspectionController } from './inspectionController.js';
 import { Overlay } from './overlay.js';
 import { measurementText, truncate, type PageModify } from './moveAndReshape.js';
@@ -97,7 +99,7 @@ export function addDrawInteraction(geometry: DrawGeometry, geometryName: string)
     const sketch = event.feature;
     hideOverlays();
     clearHighlight();
-    measure()?.updateMeasureLayer?.(sketch, null);
+    measureController.updateMeasureLayer(sketch, null);
     const modify = modifySlot();
     if (modify) {
       // The press that began this drawing may also have begun a reshape: it must not be stored.
@@ -122,7 +124,7 @@ export function addDrawInteraction(geometry: DrawGeometry, geometryName: string)
     truncate([feature]);
     const drawn = feature.getGeometry();
     if (drawn instanceof Point) {
-      if (measure()?.measureLayer?.getVisible()) measure()?.snapToCircles?.(feature);
+      if (measureController.measureLayer?.getVisible()) measureController.snapToCircles(feature);
       takeCrossPosition(drawn, featuresAtPoint(drawn.getCoordinates()));
     }
     const wkt = toLonLatWkt(drawn);
@@ -138,7 +140,7 @@ export function addDrawInteraction(geometry: DrawGeometry, geometryName: string)
       mapController.newlyDrawnFeature = feature;
       controller.addInspection(wkt);
     }
-    measure()?.updateMeasureLayer?.(feature, null);
+    measureController.updateMeasureLayer(feature, null);
     if (mapController.preferences.mapMeasure) {
       Overlay.showNotification(measurementText(feature), MEASURE_NOTICE_LIFETIME);
     }
@@ -170,8 +172,7 @@ export function addDrawReplicateInteraction(geometryName: string): void {
         copiedSurveyType: mapController.replicateFeature?.get('surveytype'),
       },
     );
-    const measureApi = measure();
-    switch (decision.kind) {
+        switch (decision.kind) {
       case 'copy': {
         const item = found[decision.index].feature;
         inspectionController.setFeatureHighlight(item, inspectionController.selectStyleFunction);
@@ -185,7 +186,7 @@ export function addDrawReplicateInteraction(geometryName: string): void {
         const modify = modifySlot();
         // A tap on an item's vertex must not store a reshape.
         if (modify?.arcs?.length) modify.vordaAbort = true;
-        measureApi?.updateMeasureLayer?.(item, null);
+        measureController.updateMeasureLayer(item, null);
         break;
       }
       case 'ignore':
@@ -197,15 +198,15 @@ export function addDrawReplicateInteraction(geometryName: string): void {
           'Ignored. Click on a ' + escapeHtml(controller?.surveyLabel) + ' item.',
           REPLICATE_TOOLTIP_LIFETIME,
         );
-        measureApi?.updateMeasureLayer?.(null, null);
+        measureController.updateMeasureLayer(null, null);
         break;
       case 'replicate':
         controller?.replicateInspection?.(mapController.replicateFeatureId!, toLonLatWkt(point));
-        measureApi?.updateMeasureLayer?.(null, place);
+        measureController.updateMeasureLayer(null, place);
         break;
       case 'info':
         mapController.showMessage('Info', 'Click on an icon, then click on the map to replicate that item.');
-        measureApi?.updateMeasureLayer?.(null, place);
+        measureController.updateMeasureLayer(null, place);
         break;
     }
   });
@@ -218,14 +219,13 @@ export function addDrawMeasureInteraction(): void {
   const draw = new Draw({ type: 'Point', style: NOTHING });
   draw.on('drawend', (event: DrawEvent) => {
     const point = event.feature.getGeometry();
-    const measureApi = measure();
-    const source = measureApi?.measureLayer?.getSource();
+        const source = measureController.measureLayer?.getSource();
     if (!(point instanceof Point) || !source) return;
     const free = MARKER_IDS.map((id) => source.getFeatureById(id)).find((marker) => marker && !marker.getGeometry());
     if (!free) return;
     const place = point.getCoordinates();
     free.setGeometry(new Point(place.slice()));
-    measureApi?.updateMeasureLayer?.(null, place);
+    measureController.updateMeasureLayer(null, place);
   });
   addDraw(draw);
 }

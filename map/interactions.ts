@@ -17,7 +17,8 @@ import type ModifyFeature from 'ol-ext/interaction/ModifyFeature.js';
 import { mapController } from './mapController.js';
 import type { SurveyController } from './types.js';
 import { interactionPlan, tapAction, tapOwner, type InteractionStep } from './interactionRules.js';
-import { clearHighlight, measure, surveyController } from './interactionPeers.js';
+import { clearHighlight, surveyController } from './interactionPeers.js';
+import { measureController } from './measureController.js';
 import { inspectionController } from './inspectionController.js';
 import { Overlay } from './overlay.js';
 import { addModifyInteraction, addSnapInteraction, addTranslateInteraction } from './moveAndReshape.js';
@@ -131,7 +132,7 @@ function isBsController(controller: SurveyController | undefined): boolean {
 }
 
 function installStep(step: InteractionStep, controller: SurveyController, snapExtra: VectorLayer<VectorSource> | undefined): void {
-  const measureLayer = measure()?.measureLayer;
+  const measureLayer = measureController.measureLayer;
   switch (step.kind) {
     case 'showRpa':
       if (!controller.preferences.showRpa) {
@@ -154,7 +155,7 @@ function installStep(step: InteractionStep, controller: SurveyController, snapEx
       break;
     case 'translate': {
       const markers =
-        step.measure === 'always' || (step.measure === 'whenMarkers' && !!measure()?.isActiveMarkers?.());
+        step.measure === 'always' || (step.measure === 'whenMarkers' && measureController.isActiveMarkers());
       addTranslateInteraction(step.survey ? controller.surveyLayer : undefined, markers ? measureLayer : undefined);
       break;
     }

@@ -13,7 +13,9 @@ import { altKeyOnly } from 'ol/events/condition.js';
 import ModifyFeature, { type ModifyFeatureEvent } from 'ol-ext/interaction/ModifyFeature.js';
 import { mapController } from './mapController.js';
 import { addToolMayDrag, canLoseVertex, isEditableSet } from './interactionRules.js';
-import { geom, hideOverlays, measure, surveyController } from './interactionPeers.js';
+import { hideOverlays, surveyController } from './interactionPeers.js';
+import { measureController } from './measureController.js';
+import { geom } from './geometry.js';
 import { inspectionController } from './inspectionController.js';
 import { Overlay } from './overlay.js';
 
@@ -61,12 +63,12 @@ export function truncationApplies(): boolean {
 
 /** Cuts lines and polygons to two decimals of the view units, while snapping is on. */
 export function truncate(features: Feature[]): void {
-  if (snapTolerance() > 0) geom()?.roundGeometryCoordinates(features);
+  if (snapTolerance() > 0) geom.roundGeometryCoordinates(features);
 }
 
 /** The measurement text of a feature for the notice box ('' hides it). */
 export function measurementText(feature: Feature): string {
-  const text = measure()?.getHTML?.(feature);
+  const text = measureController.getHTML(feature);
   return typeof text === 'string' ? text : '';
 }
 
@@ -104,32 +106,31 @@ export function addTranslateInteraction(
     translate.vordaEventCount = 0;
     hideOverlays();
     const feature = event.features.item(0) as Feature | undefined;
-    if (feature) measure()?.updateMeasureLayer?.(feature, event.startCoordinate);
+    if (feature) measureController.updateMeasureLayer(feature, event.startCoordinate);
   });
   translate.on('translating', (event: TranslateEvent) => {
     translate.vordaEventCount = (translate.vordaEventCount ?? 0) + 1;
     const feature = event.features.item(0) as Feature | undefined;
     if (!feature) return;
     keepDerivedInStep(feature, event.startCoordinate, event.coordinate);
-    measure()?.updateMeasureLayer?.(feature, event.coordinate);
+    measureController.updateMeasureLayer(feature, event.coordinate);
   });
   translate.on('translateend', (event: TranslateEvent) => {
     const feature = event.features.item(0) as Feature | undefined;
     if (!feature) return;
     const id = String(feature.getId() ?? '');
     const controller = globalThis.selectedController;
-    const measureApi = measure();
-    if (id.startsWith('M')) {
-      if (altKeyOnly(event.mapBrowserEvent)) measureApi?.removeMarker?.(id);
-      else if ((translate.vordaEventCount ?? 0) < 2) measureApi?.popup?.(id);
-      measureApi?.onUpdateMarker?.(id);
+        if (id.startsWith('M')) {
+      if (altKeyOnly(event.mapBrowserEvent)) measureController.removeMarker(id);
+      else if ((translate.vordaEventCount ?? 0) < 2) measureController.popup(id);
+      measureController.onUpdateMarker(id);
     } else if (controller) {
-      if (measureApi?.measureLayer?.getVisible() && feature.getGeometry()?.getType() === 'Point') {
-        measureApi.snapToCircles?.(feature);
+      if (measureController.measureLayer?.getVisible() && feature.getGeometry()?.getType() === 'Point') {
+        measureController.snapToCircles(feature);
       }
       controller.moveFeatures([feature]);
     }
-    measureApi?.updateMeasureLayer?.(feature, event.coordinate);
+    measureController.updateMeasureLayer(feature, event.coordinate);
   });
   mapController.translateInteraction = translate;
   map.addInteraction(translate);
@@ -171,7 +172,7 @@ export function addModifyInteraction(layer?: VectorLayer<VectorSource> | null): 
     hideOverlays();
     if (features.length) {
       inspectionController.setFeatureHighlight(features, inspectionController.modifyStyleFunction);
-      measure()?.updateMeasureLayer?.(features[0], coordinate);
+      measureController.updateMeasureLayer(features[0], coordinate);
     }
   });
   modify.addEventListener('modifying', (event) => {
@@ -180,7 +181,7 @@ export function addModifyInteraction(layer?: VectorLayer<VectorSource> | null): 
     const first = features[0];
     if (!first) return;
     if (isRpaFeature(first)) first.set('rpamodified', true);
-    measure()?.updateMeasureLayer?.(first, coordinate);
+    measureController.updateMeasureLayer(first, coordinate);
     if (mapController.preferences.mapMeasure) Overlay.showNotification(measurementText(first));
   });
   modify.addEventListener('modifyend', (event) => {
@@ -194,7 +195,7 @@ export function addModifyInteraction(layer?: VectorLayer<VectorSource> | null): 
       truncate(features);
       controller.moveFeatures(features);
     }
-    measure()?.updateMeasureLayer?.(first, coordinate);
+    measureController.updateMeasureLayer(first, coordinate);
     if (mapController.preferences.mapMeasure) {
       Overlay.showNotification(modifyEndNotice(first), MEASURE_NOTICE_LIFETIME);
     }
@@ -228,8 +229,8 @@ export function modifyRemoveVertex(): void {
   if (controller && isEditableSet(globalThis.selectedSurveyIsEditable)) {
     // The offered vertex was found before the reshape's end cut the shapes: cut it alike to find it again.
     const coordinate = offer.coordinate.slice();
-    if (truncationApplies()) geom()?.roundCoordinates(coordinate);
-    geom()?.removeVertex(coordinate, offer.features);
+    if (truncationApplies()) geom.roundCoordinates(coordinate);
+    geom.removeVertex(coordinate, offer.features);
     truncate(offer.features);
     controller.moveFeatures(offer.features);
   }

@@ -5,3 +5,4 @@ declare global {
   }
   var SeedingDialog: SeedingComponent | undefined;
 }
+export {};

@@ -407,6 +407,8 @@ describe('tool menu and tool bar', () => {
     const warnings = callsOf(await t.hostCalls(), 'showMessage');
     expect(warnings).toHaveLength(1);
     expect(warnings[0][0]).toBe('Map measurement');
+    // Choosing Measure again opens the marker popup over the bars; the user closes it.
+    await t.page.click('#measurePopupId [data-action="close"]');
 
     // From the menu the warning, even when due again, is not given.
     await t.page.evaluate(() => ((window as any).measureController.measureProjectionWarningNeeded = true));

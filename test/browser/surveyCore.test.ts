@@ -227,13 +227,14 @@ describe('tooltip and notice', () => {
     expect(await notice()).toMatchObject({ shown: true, text: 'Area: 12 m²', onMap: true });
     expect((await notice()).html).toContain('closeBox');
     // A white box with black text along the top of the map.
-    const look = await t.page.evaluate(() => {
+    // The box slides in: every tool change at start-up has already made it, hidden.
+    const look = () => t.page.evaluate(() => {
       const box = (window as any).mapAux.Overlay.notificationControl.element.firstElementChild as HTMLElement;
       box.style.transition = 'none';
       const style = getComputedStyle(box);
       return [box.getBoundingClientRect().top - document.getElementById('mapDivId')!.getBoundingClientRect().top, style.backgroundColor, style.color];
     });
-    expect(look).toEqual([0, 'rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
+    await expect.poll(look).toEqual([0, 'rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
 
     await t.page.evaluate(() => (window as any).mapAux.Overlay.showNotification('Length: 3 m', 60_000));
     await t.page.clock.runFor(59_000);
