@@ -18,12 +18,11 @@ import { mapController } from './mapController.js';
 import { EPSG4326 } from './projections.js';
 import { escapeHtml } from './html.js';
 import { drawingHandedOver, isEditableSet, replicateDecision, ringPositions, type DrawGeometry } from './interactionRules.js';
-import { clearHighlight, hideOverlays } from './interactionPeers.js';
 import { measureController } from './measureController.js';
 import { geom } from './geometry.js';
 import { inspectionController } from './inspectionController.js';
 import { Overlay } from './overlay.js';
-import { measurementText, truncate, type PageModify } from './moveAndReshape.js';
+import { clearHighlight, hideOverlays, measurementText, truncate, type PageModify } from './moveAndReshape.js';
 import { geolocateController } from './geolocateController.js';
 
 const MEASURE_NOTICE_LIFETIME = 60000;

@@ -8,7 +8,6 @@ import Point from 'ol/geom/Point.js';
 import VectorLayer from 'ol/layer/Vector.js';
 import VectorSource from 'ol/source/Vector.js';
 import Style from 'ol/style/Style.js';
-import Icon from 'ol/style/Icon.js';
 import CircleStyle from 'ol/style/Circle.js';
 import Stroke from 'ol/style/Stroke.js';
 import { containsCoordinate, isEmpty } from 'ol/extent.js';
@@ -16,8 +15,8 @@ import { fromLonLat } from 'ol/proj.js';
 import type { FeatureLike } from 'ol/Feature.js';
 import { mapController } from './mapController.js';
 import { hostAndroid } from './hostBridge.js';
-import { symbols } from './interactionPeers.js';
 import { inspectionController } from './inspectionController.js';
+import { createIconForSymbol, SymbolDefinitions } from './symbols.js';
 
 export const CROSS_ID = 'G-CROSS';
 export const CIRCLE_ID = 'G-CIRCLE';
@@ -68,13 +67,12 @@ mapController.preferences.geolocateIconSize ??= DEFAULT_ICON_SIZE;
 
 let crossStyle: { size: number; style: Style } | undefined;
 
-function crossStyleFor(size: number): Style | undefined {
+function crossStyleFor(size: number): Style {
   if (crossStyle?.size === size) return crossStyle.style;
-  const api = symbols();
-  const outline = api?.SymbolDefinitions.cross;
-  if (!api || !outline) return undefined;
-  const image = api.createIconForSymbol(outline, size, undefined, 'red', 2);
-  const style = new Style({ image: new Icon({ img: image, size: [size, size] }), zIndex: CROSS_Z_INDEX });
+  const style = new Style({
+    image: createIconForSymbol(SymbolDefinitions.cross, size, undefined, 'red', 2),
+    zIndex: CROSS_Z_INDEX,
+  });
   crossStyle = { size, style };
   return style;
 }

@@ -215,7 +215,9 @@ export const inspectionController: InspectionController = {
       mapController.newlyDrawnFeature = feature;
       mapController.newlyDrawnFeatureId = feature.getId() as string | undefined;
     } else if (operation === ACTION_ADD_LINE || operation === ACTION_ADD_POLYGON) {
-      const drawn = mapController.newlyDrawnFeature?.getGeometry();
+      // Only a sketch (it has no id yet) holds the drawn vertices; an item created earlier does not.
+      const sketch = mapController.newlyDrawnFeature;
+      const drawn = sketch && sketch.getId() === undefined ? sketch.getGeometry() : undefined;
       mapController.newlyDrawnFeatureId = feature.getId() as string | undefined;
       mapController.newlyDrawnFeature = feature;
       // Store the drawn (cut and snapped) vertices again, so that later snapping

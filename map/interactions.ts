@@ -17,11 +17,12 @@ import type ModifyFeature from 'ol-ext/interaction/ModifyFeature.js';
 import { mapController } from './mapController.js';
 import type { SurveyController } from './types.js';
 import { interactionPlan, tapAction, tapOwner, type InteractionStep } from './interactionRules.js';
-import { clearHighlight, surveyController } from './interactionPeers.js';
+import { bs12Controller, bs25Controller } from './bs5837/index.js';
+import { siteShapeController } from './siteShapeController.js';
 import { measureController } from './measureController.js';
 import { inspectionController } from './inspectionController.js';
 import { Overlay } from './overlay.js';
-import { addModifyInteraction, addSnapInteraction, addTranslateInteraction } from './moveAndReshape.js';
+import { addModifyInteraction, addSnapInteraction, addTranslateInteraction, clearHighlight } from './moveAndReshape.js';
 import {
   addDrawInteraction,
   addDrawMeasureInteraction,
@@ -101,7 +102,7 @@ export function addSelectInteraction(layer?: VectorLayer<VectorSource> | null, f
 export function ownerOf(feature: Feature): SurveyController | undefined {
   const owner = tapOwner(feature.getId(), feature.get('surveytype'));
   if (!owner) return undefined;
-  if (owner.kind === 'siteShape') return surveyController('siteShapeController');
+  if (owner.kind === 'siteShape') return siteShapeController;
   return mapController.surveyControllers.find((controller) => controller.surveyType === owner.surveyType);
 }
 
@@ -128,7 +129,7 @@ export function onFeatureSelect(feature: Feature): void {
 }
 
 function isBsController(controller: SurveyController | undefined): boolean {
-  return !!controller && (controller === surveyController('bs12Controller') || controller === surveyController('bs25Controller'));
+  return !!controller && (controller === bs12Controller || controller === bs25Controller);
 }
 
 function installStep(step: InteractionStep, controller: SurveyController, snapExtra: VectorLayer<VectorSource> | undefined): void {
@@ -179,7 +180,7 @@ function onOperationChange(operation: string): void {
   if (!mapController.map) return;
   removeAllInteractions();
   const controller = globalThis.selectedController;
-  const siteShape = surveyController('siteShapeController');
+  const siteShape = siteShapeController;
   const snapExtra = siteShape && siteShape !== controller ? siteShape.surveyLayer : undefined;
   const plan = interactionPlan(operation, { hasController: !!controller, isBsController: isBsController(controller) });
   for (const step of plan) {

@@ -13,11 +13,12 @@ import { altKeyOnly } from 'ol/events/condition.js';
 import ModifyFeature, { type ModifyFeatureEvent } from 'ol-ext/interaction/ModifyFeature.js';
 import { mapController } from './mapController.js';
 import { addToolMayDrag, canLoseVertex, isEditableSet } from './interactionRules.js';
-import { hideOverlays, surveyController } from './interactionPeers.js';
-import { measureController } from './measureController.js';
-import { geom } from './geometry.js';
 import { inspectionController } from './inspectionController.js';
 import { Overlay } from './overlay.js';
+import { bs12Controller, bs25Controller } from './bs5837/index.js';
+import { treeSafetyController } from './treeSafetyController.js';
+import { measureController } from './measureController.js';
+import { geom } from './geometry.js';
 
 /** The page's members on its modify interaction. */
 export interface PageModify extends ModifyFeature {
@@ -55,6 +56,17 @@ function snapTolerance(): number {
   return Number(mapController.preferences.mapSnapTolerance) || 0;
 }
 
+/** Hides the feature tooltip and the notice box. */
+export function hideOverlays(): void {
+  Overlay.featureTooltip();
+  Overlay.showNotification();
+}
+
+/** Clears the highlight. */
+export function clearHighlight(): void {
+  inspectionController.setFeatureHighlight(undefined);
+}
+
 /** Coordinates are cut to two decimals only while snapping is on and the view is not in degrees. */
 export function truncationApplies(): boolean {
   if (snapTolerance() <= 0) return false;
@@ -75,11 +87,11 @@ export function measurementText(feature: Feature): string {
 function keepDerivedInStep(feature: Feature, start: Coordinate, current: Coordinate): void {
   const type = feature.get('surveytype');
   if (type === 'BS12' || type === 'BS25') {
-    const controller = surveyController(type === 'BS12' ? 'bs12Controller' : 'bs25Controller');
-    controller?.updateCrownFeature?.(feature);
-    controller?.updateRpa?.(feature, null, start, current);
+    const controller = type === 'BS12' ? bs12Controller : bs25Controller;
+    controller.updateCrownFeature(feature);
+    controller.updateRpa(feature, null, start, current);
   } else if (type === 'TS') {
-    surveyController('treeSafetyController')?.updateCrownFeature?.(feature);
+    treeSafetyController.updateCrownFeature(feature);
   }
 }
 
@@ -143,9 +155,7 @@ function isRpaFeature(feature: Feature): boolean {
 function modifyEndNotice(first: Feature): string {
   const type = first.get('surveytype');
   if (type === 'BS12' || type === 'BS25') {
-    const controller = surveyController(type === 'BS12' ? 'bs12Controller' : 'bs25Controller');
-    const notice = (controller?.getModifyEndNotification as ((feature: Feature) => unknown) | undefined)?.(first);
-    return typeof notice === 'string' ? notice : '';
+    return (type === 'BS12' ? bs12Controller : bs25Controller).getModifyEndNotification(first);
   }
   return measurementText(first);
 }

@@ -7,42 +7,9 @@ useBrowser();
 const TREE_ID = '11111111-1111-1111-1111-111111111111';
 const SITE_ID = '22222222-2222-2222-2222-222222222222';
 
-/**
- * Page data with one furniture point and one site boundary in an "active"
- * survey. Survey controllers that this build lacks are stood in for by a
- * minimal one that forwards to inspectionController as every controller does.
- */
+/** Page data with one furniture point and one site boundary in an "active" survey. */
 function surveyPageData(operation: string): string {
   return `
-    const makeController = (type, label, geometryName, actions) => {
-      const layer = new ol.layer.Vector({ source: new ol.source.Vector() });
-      layer.set('vordaSurveyType', type);
-      const c = {
-        surveyType: type, surveyLabel: label, surveyIcon: '', geometryName, preferences: {},
-        surveyLayer: layer, toolsEditable: {}, toolsNotEditable: {},
-        updateConfig() {},
-        createLayers(map) {
-          map.addLayer(layer);
-          if (!c.features) return;
-          const format = new ol.format.GeoJSON({ dataProjection: 'EPSG:4326', featureProjection: 'EPSG:3857', geometryName });
-          layer.getSource().addFeatures(format.readFeatures(c.features));
-          c.features = undefined;
-        },
-        setVisible(visible) { layer.setVisible(visible); },
-        addGeoJsonFeature(geoJson) { inspectionController.addGeoJsonFeature2(c, layer, geoJson); },
-        moveFeatures(features) { inspectionController.moveFeatures(c, features); },
-        colourStyleFunction: undefined,
-        selectStyleFunction: (f, r) => inspectionController.selectStyleFunction(f, r),
-        modifyStyleFunction: (f, r) => inspectionController.modifyStyleFunction(f, r),
-        addInspection: (wkt) => inspectionController.addInspection(c, wkt),
-        moveInspection: (id, wkt) => inspectionController.moveInspection(c, id, wkt),
-      };
-      for (const name of actions) c[name] = (...args) => inspectionController[name](c, ...args);
-      return c;
-    };
-    window.furnitureController ??= makeController('FS', 'Furniture Items', 'location',
-      ['replicateInspection', 'editInspection', 'photoInspection']);
-    window.siteShapeController ??= makeController('SS', 'Site Boundaries', 'shape', ['deleteInspection']);
     mapController.surveyTypes = { FS: true, SS: true };
     furnitureController.isSurveyEditable = 'active';
     siteShapeController.isSurveyEditable = 'active';
@@ -105,7 +72,8 @@ describe('tap actions', () => {
     const t = await openPage({ pageData: surveyPageData('edit') });
     await t.waitForMap();
     const tree = await pixelOf(t, [-1.45, 54.2]);
-    const site = await pixelOf(t, [-1.4488, 54.2002]);
+    // The boundary is drawn without a fill: its outline takes the tap.
+    const site = await pixelOf(t, [-1.4492, 54.2002]);
     const empty = { x: tree.x + 20, y: tree.y - 150 };
     await t.clearHostCalls();
     await tap(t, tree.x, tree.y);

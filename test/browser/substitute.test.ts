@@ -305,6 +305,8 @@ describe('desktop host substitute', () => {
     });
     const fixes = () => t.page.evaluate(() => (window as any).__fixes.map(([lng, lat, acc, at]: number[]) => [lng, lat, acc, at - (window as any).__start]));
     const location = (on: boolean) => t.page.evaluate((on) => (window as any).Android.startLocationService(on), on);
+    // Start-up has already stopped the location service once (the sample data does not enable it).
+    const linesBefore = t.consoleLines.length;
 
     await location(true);
     await t.page.clock.runFor(999);
@@ -337,7 +339,7 @@ describe('desktop host substitute', () => {
       expect(lat).toBeCloseTo(51.743 + 0.0011 * i, 9);
       expect(acc).toBeCloseTo(20 - 0.5 * i, 9);
     });
-    expect(t.consoleLines.filter((line) => line.startsWith('Android.startLocationService'))).toEqual([
+    expect(t.consoleLines.slice(linesBefore).filter((line) => line.startsWith('Android.startLocationService'))).toEqual([
       ...['true', 'true', 'false', 'true', 'true', 'false', 'true'].map((on) => 'Android.startLocationService: ' + on),
     ]);
     await t.close();

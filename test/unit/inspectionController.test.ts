@@ -144,15 +144,18 @@ describe('new items from the host', () => {
   });
 
   it.each([
-    ['snapping on', true],
-    ['snapping off', false],
-  ])('a new line with %s', (_name, snapping) => {
+    ['snapping on', true, false],
+    ['snapping off', false, false],
+    // No drawing preceded this item: the one remembered is the item created before.
+    ['snapping on and no sketch since the last item', true, true],
+  ])('a new line with %s', (_name, snapping, earlierItem) => {
     const fs = makeController('FS');
     register(fs);
     globalThis.selectedOperation = 'line';
     const drawn = new LineString([[100.25, 200.5], [300.75, 400]]);
     const sketch = new Feature({ location: drawn });
     sketch.setGeometryName('location');
+    if (earlierItem) sketch.setId(ID(9));
     mapController.newlyDrawnFeature = sketch;
     Object.assign(mapController, { snapInteraction: snapping ? {} : undefined });
     const operations: string[] = [];
@@ -171,7 +174,7 @@ describe('new items from the host', () => {
     expect(ic.featuresHighlight.getArray()).toEqual([feature]);
     const coordinates = (feature.getGeometry() as LineString).getCoordinates();
     const moves = hostLog.filter((call) => call[0] === 'moveInspection');
-    if (snapping) {
+    if (snapping && !earlierItem) {
       expect(coordinates).toEqual(drawn.getCoordinates());
       expect(feature.getGeometry()).not.toBe(drawn);
       expect(moves).toHaveLength(1);
