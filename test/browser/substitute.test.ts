@@ -385,6 +385,11 @@ describe('the serve command', () => {
     // Each empty survey but the site boundaries says so.
     expect(t.dialogs).toEqual([NO_FEATURES, NO_FEATURES, NO_FEATURES]);
     expect(t.refusedRequests.every((url) => !url.startsWith('http://127.0.0.1'))).toBe(true);
+    // Shown, the site plan asks the sample map server for its tiles.
+    await t.page.evaluate(() => (window as any).mapLayerController.mapLayers[0].setVisible(true));
+    await t.waitForMap();
+    const uuid = await t.page.evaluate(() => (window as any).mapLayerController.mapLayers[0].get('vordaFolder'));
+    expect(t.externalRequests.some((url) => url.startsWith('https://maps.test/geoserver/wms?') && url.includes('LAYERS=images%3A' + uuid))).toBe(true);
     await t.close();
   });
 });
