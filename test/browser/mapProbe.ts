@@ -17,36 +17,13 @@ export async function showView(t: TestPage, centre: number[], zoom: number): Pro
   );
 }
 
-/** The RGBA drawn at the centre of tile [z, x, y] of the layer with that vordaId (top-most canvas that has it). */
+/** The RGBA drawn at the centre of tile [z, x, y] of the layer with that vordaId. */
 export async function tileCentreColour(t: TestPage, layerId: string, tileCoord: number[]): Promise<number[]> {
-  return t.page.evaluate(
-    ([layerId, tileCoord]) => {
-      const w = window as any;
-      const map = w.mapController.map;
-      map.renderSync();
-      const layer = map.getLayers().getArray().find((l: any) => l.get('vordaId') === layerId);
-      const grid = layer.getSource().getTileGridForProjection(map.getView().getProjection());
-      const extent = grid.getTileCoordExtent(tileCoord);
-      const pixel = map.getPixelFromCoordinate([(extent[0] + extent[2]) / 2, (extent[1] + extent[3]) / 2]);
-      const viewport = map.getViewport().getBoundingClientRect();
-      let colour = [0, 0, 0, 0];
-      for (const canvas of Array.from(map.getViewport().querySelectorAll('canvas')) as HTMLCanvasElement[]) {
-        const box = canvas.getBoundingClientRect();
-        if (!box.width) continue;
-        const cx = Math.floor(((viewport.left + pixel[0] - box.left) * canvas.width) / box.width);
-        const cy = Math.floor(((viewport.top + pixel[1] - box.top) * canvas.height) / box.height);
-        const data = canvas.getContext('2d')!.getImageData(cx, cy, 1, 1).data;
-        if (data[3] > 0) colour = Array.from(data);
-      }
-      return colour;
-    },
-    [layerId, tileCoord] as const,
-  );
+  return colourAt(t, await tileCentre(t, layerId, tileCoord));
 }
 
-/** Centres the view on tile [z, x, y] of the layer at the zoom, waits for the drawing, and reads the colour there. */
-export async function probeTile(t: TestPage, layerId: string, tileCoord: number[], zoom: number): Promise<number[]> {
-  const centre = await t.page.evaluate(
+function tileCentre(t: TestPage, layerId: string, tileCoord: number[]): Promise<number[]> {
+  return t.page.evaluate(
     ([layerId, tileCoord]) => {
       const map = (window as any).mapController.map;
       const layer = map.getLayers().getArray().find((l: any) => l.get('vordaId') === layerId);
@@ -55,6 +32,42 @@ export async function probeTile(t: TestPage, layerId: string, tileCoord: number[
     },
     [layerId, tileCoord] as const,
   );
-  await showView(t, centre, zoom);
+}
+
+/** Centres the view on tile [z, x, y] of the layer at the zoom, waits for the drawing, and reads the colour there. */
+export async function probeTile(t: TestPage, layerId: string, tileCoord: number[], zoom: number): Promise<number[]> {
+  await showView(t, await tileCentre(t, layerId, tileCoord), zoom);
   return tileCentreColour(t, layerId, tileCoord);
+}
+
+/** The RGBA drawn at a map coordinate (view projection), from the top-most canvas that has something there. */
+export async function colourAt(t: TestPage, coordinate: number[]): Promise<number[]> {
+  return t.page.evaluate((coordinate) => {
+    const map = (window as any).mapController.map;
+    map.renderSync();
+    const pixel = map.getPixelFromCoordinate(coordinate);
+    const viewport = map.getViewport().getBoundingClientRect();
+    let colour = [0, 0, 0, 0];
+    for (const canvas of Array.from(map.getViewport().querySelectorAll('canvas')) as HTMLCanvasElement[]) {
+      const box = canvas.getBoundingClientRect();
+      if (!box.width) continue;
+      const cx = Math.floor(((viewport.left + pixel[0] - box.left) * canvas.width) / box.width);
+      const cy = Math.floor(((viewport.top + pixel[1] - box.top) * canvas.height) / box.height);
+      const data = canvas.getContext('2d')!.getImageData(cx, cy, 1, 1).data;
+      if (data[3] > 0) colour = Array.from(data);
+    }
+    return colour;
+  }, coordinate);
+}
+
+/** Waits until the map has drawn everything in sight. */
+export function rendered(t: TestPage): Promise<void> {
+  return t.page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const map = (window as any).mapController.map;
+        map.once('rendercomplete', () => resolve());
+        map.render();
+      }),
+  );
 }

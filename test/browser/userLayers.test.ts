@@ -1,0 +1,294 @@
+import { describe, expect, it } from 'vitest';
+import { callsOf, MAP_PREFERENCES, openPage, useBrowser, type FixtureRoute, type TestPage } from './harness.js';
+import { colourAt, rendered } from './mapProbe.js';
+import { arcGisDescription, KML, pngTile, SHAPEFILE_GEOJSON, tileColour } from '../fixtures/makeFixtures.js';
+
+useBrowser();
+
+const FILES = 'https://files.test/';
+const ARCGIS = 'https://arcgis.test/rest/services/Plan/MapServer';
+
+/** Tiles of any user layer server, coloured by their z/x/y where the address has them. */
+const tileServer: FixtureRoute = {
+  match: /^https:\/\/(wms|plans|arcgis)\.test\//,
+  respond: (url) => {
+    const m = /\/(\d+)\/(\d+)\/(\d+)(\.png)?$/.exec(url.split('?')[0]);
+    return { contentType: 'image/png', body: pngTile(m ? tileColour(+m[1], +m[2], +m[3]) : [0, 128, 0]) };
+  },
+};
+const files = (answers: Record<string, string>): FixtureRoute => ({
+  match: FILES,
+  respond: (url) => {
+    const body = answers[url.slice(FILES.length)];
+    return body === undefined ? undefined : { contentType: 'text/plain', body };
+  },
+});
+
+/** The user map layers' state: id, extent, the number of zoom-to-extent buttons. */
+const userLayerState = (t: TestPage) =>
+  t.page.evaluate(() => {
+    const w = window as any;
+    return {
+      extents: w.mapLayerController.mapLayers.map((l: any) => l.getExtent()),
+      onMap: w.mapLayerController.mapLayers.map((l: any) => w.mapController.map.getLayers().getArray().includes(l)),
+      buttons: document.querySelectorAll('#mapDivId .ol-zoom-extent').length,
+      zoom: w.mapController.map.getView().getZoom(),
+      centre: w.mapController.map.getView().getCenter(),
+    };
+  });
+
+const WMS_PLAN = `new ol.layer.Tile({ zIndex: 10, extent: [400000, 300000, 410000, 310000],
+  source: new ol.source.TileWMS({ url: 'https://wms.test/geoserver/wms', params: { LAYERS: 'plan' } }),
+  properties: { vordaName: 'Plan', vordaProjCode: 'EPSG:27700', vordaFolder: 'site1/wms' } })`;
+
+describe('user map layers', () => {
+  it('brings extents into the view projection and gives only the first layer a zoom-to-extent button', async () => {
+    const t = await openPage({
+      pageData: `mapController.baseLayerId = 'site'; mapLayerController.mapLayers = [${WMS_PLAN},
+        new ol.layer.Tile({ zIndex: 11, extent: [1, 2, 3, 4], source: new ol.source.XYZ({ url: 'https://plans.test/{z}/{x}/{y}.png' }),
+          properties: { vordaProjCode: 'EPSG:99999' } })];`,
+      routes: [tileServer],
+    });
+    await t.waitForMap();
+    const state = await userLayerState(t);
+    const expected = await t.page.evaluate(() =>
+      (window as any).ol.proj.transformExtent([400000, 300000, 410000, 310000], 'EPSG:27700', 'EPSG:3857'),
+    );
+    expect(state.extents[0]).toEqual(expected);
+    // A code the map does not know leaves the extent as the host gave it.
+    expect(state.extents[1]).toEqual([1, 2, 3, 4]);
+    expect(state.buttons).toBe(1);
+    // The WMS tiles are looked up in the layer's folder.
+    await t.page.evaluate((extent) => (window as any).mapController.map.getView().fit(extent), expected);
+    await rendered(t);
+    const lookups = callsOf(await t.hostCalls(), 'cacheReadData2');
+    expect(lookups.length).toBeGreaterThan(0);
+    expect(lookups.every(([folder, url]) => folder === 'site1/wms' && String(url).startsWith('https://wms.test/'))).toBe(true);
+    await t.close();
+  });
+
+  it.each([
+    ['first', 0, true],
+    ['second', 1, false],
+  ])('zooms to a KML file as %s layer once its features are in, and not again on a reload', async (_name, position, zooms) => {
+    const kml = `new ol.layer.Vector({ zIndex: 12, source: new ol.source.Vector({ url: '${FILES}plan.kml', format: new ol.format.KML() }),
+      properties: { vordaIsKML: true, vordaName: 'KML' } })`;
+    const other = `new ol.layer.Vector({ zIndex: 11, source: new ol.source.Vector(), properties: { vordaName: 'Other' } })`;
+    const layers = position === 0 ? [kml, other] : [other, kml];
+    const t = await openPage({
+      pageData: `mapLayerController.mapLayers = [${layers.join(',')}];`,
+      routes: [files({ 'plan.kml': KML })],
+    });
+    await t.waitForMap();
+    await expect.poll(() => t.page.evaluate((m) => (window as any).mapLayerController.mapLayers[m].getSource().getFeatures().length, position)).toBe(2);
+    await rendered(t);
+    const first = await userLayerState(t);
+    if (zooms) {
+      const lonLat = await t.page.evaluate((c) => (window as any).ol.proj.toLonLat(c), first.centre);
+      expect(lonLat[0]).toBeCloseTo(-1.5, 2);
+      expect(lonLat[1]).toBeCloseTo(52.4, 2);
+      expect(first.zoom).toBeGreaterThan(10);
+      expect(first.buttons).toBe(1);
+    } else {
+      // The region's zoom, where start-up left it.
+      expect(first.zoom).toBe(4);
+      expect(first.buttons).toBe(0);
+    }
+    // A reload of the file leaves the view and the controls alone.
+    await t.page.evaluate((m) => {
+      const w = window as any;
+      w.mapController.map.getView().setCenter([0, 0]);
+      w.mapLayerController.mapLayers[m].getSource().refresh();
+    }, position);
+    await expect.poll(() => t.page.evaluate((m) => (window as any).mapLayerController.mapLayers[m].getSource().getFeatures().length, position)).toBe(2);
+    await rendered(t);
+    const again = await userLayerState(t);
+    expect(again.centre).toEqual([0, 0]);
+    expect(again.buttons).toBe(first.buttons);
+    await t.close();
+  });
+
+  it('colours a shapefile layer: circles filled at opacity 0.2, lines and outlines, blue without a record', async () => {
+    const t = await openPage({
+      pageData: `mapController.baseLayerId = 'site'; mapLayerController.mapLayers = [new ol.layer.Vector({ zIndex: 10,
+        source: new ol.source.Vector({ url: '${FILES}shapes.json', format: new ol.format.GeoJSON({ featureProjection: 'EPSG:3857' }) }),
+        style: mapLayerController.vectorStyleFunction, properties: { vordaShapefile: 'red', vordaName: 'Shapes' } })];`,
+      routes: [files({ 'shapes.json': SHAPEFILE_GEOJSON })],
+    });
+    await t.waitForMap();
+    await t.page.evaluate(() => {
+      const view = (window as any).mapController.map.getView();
+      view.setCenter((window as any).ol.proj.fromLonLat([-1.5, 52.4]));
+      view.setZoom(13);
+    });
+    await expect.poll(() => t.page.evaluate(() => (window as any).mapLayerController.mapLayers[0].getSource().getFeatures().length)).toBe(3);
+    const records = await t.page.evaluate(() => {
+      const features = (window as any).mapLayerController.mapLayers[0].getSource().getFeatures();
+      return { record: features[0].get('vordaShapefile'), shared: features.every((f: any) => f.get('vordaShapefile') === features[0].get('vordaShapefile')) };
+    });
+    expect(records).toEqual({ record: { strokeColour: 'red', strokeWidth: 2, fillColour: [255, 0, 0, 0.2] }, shared: true });
+    await rendered(t);
+    const fromLonLat = (lonLat: number[]) => t.page.evaluate((p) => (window as any).ol.proj.fromLonLat(p), lonLat);
+    // Inside the point's circle, away from its outline: red at opacity 0.2.
+    const point = await fromLonLat([-1.505, 52.402]);
+    const [r, g, b, a] = await colourAt(t, point);
+    expect([r, g, b]).toEqual([255, 0, 0]);
+    expect(a).toBeGreaterThan(40);
+    expect(a).toBeLessThan(60);
+    // On the line, clear of the other shapes: red.
+    const onLine = await colourAt(t, await fromLonLat([-1.515, 52.3925]));
+    expect(onLine.slice(0, 3)).toEqual([255, 0, 0]);
+    expect(onLine[3]).toBeGreaterThan(100);
+    // Inside the area, far from its edges and the other shapes: nothing drawn.
+    expect(await colourAt(t, await fromLonLat([-1.497, 52.397]))).toEqual([0, 0, 0, 0]);
+    // A feature added without the record is drawn in blue.
+    const bluePoint = await fromLonLat([-1.49, 52.41]);
+    await t.page.evaluate((c) => {
+      const w = window as any;
+      w.mapLayerController.mapLayers[0].getSource().addFeature(new w.ol.Feature(new w.ol.geom.Point(c)));
+    }, bluePoint);
+    await rendered(t);
+    expect(await colourAt(t, bluePoint)).toEqual([0, 0, 255, 255]);
+    await t.close();
+  });
+
+  it('crops a raster to its area and skips a layer with a bad crop or a bad colour, telling the user', async () => {
+    const crop = 'POLYGON((400000 300000, 420000 300000, 400000 320000, 400000 300000))';
+    const t = await openPage({
+      pageData: `mapController.baseLayerId = 'site'; mapLayerController.mapLayers = [
+        new ol.layer.Tile({ zIndex: 10, source: new ol.source.XYZ({ url: 'https://plans.test/{z}/{x}/{y}.png', crossOrigin: 'anonymous' }),
+          properties: { vordaName: 'Cropped', vordaCropGeom: '${crop}' } }),
+        new ol.layer.Tile({ zIndex: 11, source: new ol.source.XYZ({ url: 'https://plans.test/b/{z}/{x}/{y}.png' }),
+          properties: { vordaName: 'Bad crop', vordaCropGeom: 'POLYGON((1 2' } }),
+        new ol.layer.Vector({ zIndex: 12, source: new ol.source.Vector(), properties: { vordaName: 'Bad colour', vordaShapefile: 'no such colour' } }),
+        new ol.layer.Vector({ zIndex: 13, source: new ol.source.Vector(), properties: { vordaName: 'Fine' } })];`,
+      routes: [tileServer],
+    });
+    await t.waitForMap();
+    const state = await userLayerState(t);
+    expect(state.onMap).toEqual([true, false, false, true]);
+    const messages = callsOf(await t.hostCalls(), 'showMessage') as string[][];
+    expect(messages.map(([title, text]) => [title, text.split(':')[0]])).toEqual([
+      ['Map Layer Error', 'The map layer "Bad crop" cannot be shown'],
+      ['Map Layer Error', 'The map layer "Bad colour" cannot be shown'],
+    ]);
+    const area = await t.page.evaluate((wkt) => {
+      const w = window as any;
+      const geometry = new w.ol.format.WKT().readGeometry(wkt, { dataProjection: 'EPSG:27700', featureProjection: 'EPSG:3857' });
+      return geometry.getExtent();
+    }, crop);
+    expect(state.extents[0]).toEqual(area);
+    await t.page.evaluate((extent) => (window as any).mapController.map.getView().fit(extent), area);
+    await rendered(t);
+    const at = (fx: number, fy: number) => [area[0] + (area[2] - area[0]) * fx, area[1] + (area[3] - area[1]) * fy];
+    // Inside the triangle the plan shows; in its bounding box beyond the diagonal nothing does.
+    expect((await colourAt(t, at(0.2, 0.2)))[3]).toBe(255);
+    expect(await colourAt(t, at(0.8, 0.8))).toEqual([0, 0, 0, 0]);
+    await t.close();
+  });
+});
+
+describe('ArcGIS layers', () => {
+  const placeholder = `mapController.baseLayerId = 'site'; mapLayerController.mapLayers = [new ol.layer.Tile({ zIndex: 10,
+    source: new ol.source.TileArcGISRest({ url: '${ARCGIS}', projection: 'EPSG:27700' }),
+    properties: { vordaIsArcGIS: true, vordaFolder: 'site1/arc', vordaName: 'Arc' } })];`;
+  const describeWith = (body: string): FixtureRoute => ({
+    match: ARCGIS + '?f=json',
+    respond: () => ({ contentType: 'application/json', body }),
+  });
+  const sourceState = (t: TestPage) =>
+    t.page.evaluate(() => {
+      const layer = (window as any).mapLayerController.mapLayers[0];
+      const source = layer.getSource();
+      return { urls: source.getUrls(), kind: source.constructor.name, extent: layer.getExtent() };
+    });
+
+  it('re-sources the placeholder from the service description, with the names escaped in the attribution', async () => {
+    const t = await openPage({
+      pageData: placeholder,
+      routes: [describeWith(JSON.stringify(arcGisDescription('<img src=x onerror=alert(1)> & Co'))), tileServer],
+    });
+    await t.waitForMap();
+    await expect.poll(async () => (await sourceState(t)).urls).toEqual([ARCGIS + '/tile/{z}/{y}/{x}']);
+    const calls = await t.hostCalls();
+    expect(callsOf(calls, 'showToast')).toContainEqual(['Reading information from ArcGis Map Server...']);
+    expect(callsOf(calls, 'cacheReadData2')).toContainEqual(['site1/arc', ARCGIS + '?f=json&pretty=true']);
+    const state = await userLayerState(t);
+    const expected = await t.page.evaluate(() =>
+      (window as any).ol.proj.transformExtent([400000, 300000, 410000, 310000], 'EPSG:27700', 'EPSG:3857'),
+    );
+    expect(state.extents[0].map(Math.round)).toEqual(expected.map(Math.round));
+    // The view was further out than zoom 5: it is fitted to the service, and the only user layer gets a button.
+    expect(state.zoom).toBeGreaterThan(10);
+    expect(state.buttons).toBe(1);
+    await rendered(t);
+    const attribution = await t.page.innerHTML('#mapDivId .ol-attribution ul');
+    expect(attribution).toContain('&lt;img src=x onerror=alert(1)&gt; &amp; Co © <a href="' + ARCGIS + '" target="_blank">Source</a>');
+    expect(await t.page.locator('#mapDivId .ol-attribution img').count()).toBe(0);
+    // Its tiles go through the store in the layer's folder.
+    const tileLookups = callsOf(await t.hostCalls(), 'cacheReadData2').filter(([, url]) => String(url).includes('/tile/'));
+    expect(tileLookups.length).toBeGreaterThan(0);
+    expect(tileLookups.every(([folder]) => folder === 'site1/arc')).toBe(true);
+    await t.close();
+  });
+
+  it.each([
+    ['without tileInfo', JSON.stringify({ ...arcGisDescription('Plan'), tileInfo: undefined }), null],
+    ['that is not JSON', 'Service unavailable', /^Parse Error: .+\nstatus: 200\nresponse: Service unavailable$/],
+  ])('leaves the placeholder as it was for a description %s', async (_name, body, message) => {
+    const t = await openPage({ pageData: placeholder, routes: [describeWith(body), tileServer] });
+    await t.waitForMap();
+    await expect.poll(() => t.consoleLines.some((line) => line.includes('ArcGis') || line.includes('ArcGIS')) || t.externalRequests.length > 0).toBe(true);
+    await t.page.waitForTimeout(300);
+    expect((await sourceState(t)).kind).toBe('TileArcGISRest');
+    const messages = callsOf(await t.hostCalls(), 'showMessage') as string[][];
+    if (message) {
+      expect(messages).toHaveLength(1);
+      expect(messages[0][0]).toBe('ArcGis Map Server Error');
+      expect(messages[0][1]).toMatch(message);
+    } else {
+      expect(messages).toEqual([]);
+      expect(t.consoleLines.some((line) => line.startsWith('Error: cannot get all ArcGIS map details. No map created.'))).toBe(true);
+    }
+    await t.close();
+  });
+});
+
+describe('user layer settings', () => {
+  it('works out the scale zoom on the download page, and shows, hides and fades layers by id', async () => {
+    const plan = (id: string, scale?: number) =>
+      `new ol.layer.Vector({ zIndex: 10, source: new ol.source.Vector(), properties: { vordaId: '${id}'${scale ? ', vordaScaleX: ' + scale : ''} } })`;
+    const t = await openPage({
+      page: 'download',
+      pageData: `mapLayerController.mapLayers = [${plan('a', 0.85)}, ${plan('b', 0.001)}, ${plan('c')}];`,
+      routes: [tileServer],
+    });
+    await t.waitForMap();
+    const result = await t.page.evaluate(() => {
+      const w = window as any;
+      const layers = w.mapLayerController.mapLayers;
+      const map = w.mapController.map;
+      const zooms = layers.map((l: any) => l.get('vordaScaleZoom'));
+      w.mapLayerController.setOpacity(map, 'b', '7');
+      w.mapLayerController.setOpacity(map, 'c', 0);
+      w.mapLayerController.setVisible(map, 'b', false);
+      w.mapLayerController.setVisible(map, 'nothing', false);
+      w.mapLayerController.setVisible(map, 'mapnik', false);
+      const mapnik = map.getLayers().getArray().find((l: any) => l.get('vordaId') === 'mapnik');
+      return {
+        zooms,
+        opacity: layers.map((l: any) => l.getOpacity()),
+        visible: layers.map((l: any) => l.getVisible()),
+        mapnik: mapnik.getVisible(),
+        urls: [w.mapLayerController.urlWMS, w.mapLayerController.urlWFS.split('?')[0]],
+      };
+    });
+    // Zoom 17 is about 1.19 map units a pixel, zoom 18 about 0.60.
+    expect(result.zooms).toEqual([18, 24, undefined]);
+    expect(result.opacity).toEqual([1, 0.7, 0]);
+    expect(result.visible).toEqual([true, false, true]);
+    expect(result.mapnik).toBe(false);
+    expect(result.urls).toEqual(['https://geoserver.vorda.net/geoserver/wms', 'https://geoserver.vorda.net/geoserver/wfs']);
+    await t.close();
+  });
+});
