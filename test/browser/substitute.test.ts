@@ -296,7 +296,7 @@ describe('desktop host substitute', () => {
     const t = await openDebugPage({ clock: true });
     await t.waitForMap();
     await t.page.clock.pauseAt((await t.page.evaluate(() => Date.now())) + 1000);
-    // The location controller is not in this build: a stand-in takes the fixes.
+    // A stand-in location controller sees every fix, whatever the tracking state.
     await t.page.evaluate(() => {
       const w = window as any;
       w.__fixes = [];
@@ -341,6 +341,40 @@ describe('desktop host substitute', () => {
     });
     expect(t.consoleLines.slice(linesBefore).filter((line) => line.startsWith('Android.startLocationService'))).toEqual([
       ...['true', 'true', 'false', 'true', 'true', 'false', 'true'].map((on) => 'Android.startLocationService: ' + on),
+    ]);
+    await t.close();
+  });
+});
+
+describe('location on the sample page', () => {
+  it('is refused as the sample preferences say; once allowed, the fix reaches the marker a second after the button', async () => {
+    const t = await openDebugPage({ clock: true });
+    await t.waitForMap();
+    await t.page.clock.pauseAt((await t.page.evaluate(() => Date.now())) + 1000);
+    await t.page.click('#geolocateButtonId');
+    await t.page.clock.runFor(2000);
+    expect(t.dialogs.at(-1)).toBe(
+      'Location\n\nThis app has been denied permission to use the Location feature. Please allow this permission in the App Settings.',
+    );
+    expect(t.consoleLines).not.toContain('Android.startLocationService: true');
+
+    await t.page.evaluate(() => ((window as any).mapController.preferences.geolocateEnabled = true));
+    await t.page.click('#geolocateButtonId');
+    const cross = () =>
+      t.page.evaluate(() => {
+        const w = window as any;
+        const geometry = w.geolocateController.geolocateLayer.getSource().getFeatureById('G-CROSS').getGeometry();
+        return geometry && w.ol.proj.toLonLat(geometry.getCoordinates(), w.mapController.map.getView().getProjection());
+      });
+    await t.page.clock.runFor(999);
+    expect(await cross()).toBeUndefined();
+    await t.page.clock.runFor(1);
+    const [longitude, latitude] = await cross();
+    expect(longitude).toBeCloseTo(-0.463, 9);
+    expect(latitude).toBeCloseTo(51.743, 9);
+    expect(t.consoleLines.filter((line) => line.startsWith('Android.changeLocation') || line === 'Android.startLocationService: true')).toEqual([
+      'Android.changeLocation:',
+      'Android.startLocationService: true',
     ]);
     await t.close();
   });
