@@ -88,7 +88,7 @@ export const SurveyTypeSelectDialog: SurveyTypeSelectDialogObject = {
       globalThis.selectedOperation = ACTION_MAP;
       globalThis.selectedController = controller;
       globalThis.selectedSurveyIsEditable = controller.isSurveyEditable;
-      mapController.onOperationChange?.(ACTION_MAP);
+      mapController.onOperationChange(ACTION_MAP);
       showIcon(SurveyTypeSelectDialog.button, controller.surveyIcon);
     }
     SurveyTypeSelectDialog.close();

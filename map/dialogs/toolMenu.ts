@@ -239,7 +239,7 @@ export const ToolMenu: ToolMenuObject = {
     }
     globalThis.selectedOperation = code;
     ToolMenu.toolSelected();
-    mapController.onOperationChange?.(globalThis.selectedOperation);
+    mapController.onOperationChange(globalThis.selectedOperation);
   },
 
   onMenuSelect(radio) {
@@ -252,7 +252,7 @@ export const ToolMenu: ToolMenuObject = {
       globalThis.selectedOperation = code;
       ToolMenu.toolSelected();
     }
-    mapController.onOperationChange?.(globalThis.selectedOperation);
+    mapController.onOperationChange(globalThis.selectedOperation);
   },
 };
 
