@@ -119,8 +119,60 @@ describe('move', () => {
   });
 });
 
+describe('reshape', () => {
+  const GROUP_ID = '33333333-3333-3333-3333-333333333333';
+  const corners = [[-1.4500, 54.2010], [-1.4494, 54.2010], [-1.4494, 54.2014], [-1.4500, 54.2014]];
+  const pageData =
+    surveyPageData('shape') +
+    `furnitureController.features.features.push({ type: 'Feature', id: '${GROUP_ID}',
+      geometry: { type: 'Polygon', coordinates: [${JSON.stringify([...corners, corners[0]])}] },
+      properties: { surveytype: 'FS', reference: 'P1', issurveyed: true } });`;
+  const ringOf = (wkt: unknown) => {
+    const match = /^POLYGON\(\((.*)\)\)$/.exec(String(wkt));
+    if (!match) throw new Error('not a polygon: ' + wkt);
+    return match[1].split(',').map((pair) => pair.trim().split(' ').map(Number));
+  };
+
+  it('removes a tapped vertex when its link is used, and stores a dragged vertex', async () => {
+    const t = await openPage({ pageData });
+    await t.waitForMap();
+    // A tap on a corner stores the shape as it is (cut to hundredths) and offers the corner's removal.
+    const tapped = await pixelOf(t, corners[1]);
+    await t.clearHostCalls();
+    await tap(t, tapped.x, tapped.y);
+    let moves = callsOf(await t.hostCalls(), 'moveInspection');
+    expect(moves).toHaveLength(1);
+    expect(moves[0].slice(0, 2)).toEqual(['FS', GROUP_ID]);
+    expect(ringOf(moves[0][2])).toHaveLength(5);
+    await t.page.click('a.removeVertexLink');
+    moves = callsOf(await t.hostCalls(), 'moveInspection');
+    expect(moves).toHaveLength(2);
+    const reduced = ringOf(moves[1][2]);
+    // The corner is gone, though the tap's cut had moved it off the position the offer found.
+    expect(reduced).toHaveLength(4);
+    expect(reduced.some(([lon, lat]) => Math.abs(lon - corners[1][0]) < 1e-6 && Math.abs(lat - corners[1][1]) < 1e-6)).toBe(false);
+
+    const corner = await pixelOf(t, corners[2]);
+    const to = { x: corner.x + 30, y: corner.y - 25 };
+    await t.clearHostCalls();
+    await t.page.mouse.move(corner.x, corner.y);
+    await t.page.mouse.down();
+    await t.page.mouse.move(corner.x + 15, corner.y - 12, { steps: 3 });
+    await t.page.mouse.move(to.x, to.y, { steps: 3 });
+    await t.page.mouse.up();
+    moves = callsOf(await t.hostCalls(), 'moveInspection');
+    expect(moves).toHaveLength(1);
+    const ring = ringOf(moves[0][2]);
+    const expected = await lonLatAt(t, to);
+    // Within the cut to hundredths of a view unit.
+    expect(ring[1][0]).toBeCloseTo(expected[0], 5);
+    expect(ring[1][1]).toBeCloseTo(expected[1], 5);
+    await t.close();
+  });
+});
+
 describe('draw and replicate', () => {
-  it('hands a drawn point to the host, copies a tapped item and places the copy', async () => {
+  it('hands a drawn point to the host, copies a tapped item and places the copy, and hands over a drawn triangle', async () => {
     const t = await openPage({ pageData: surveyPageData('add') });
     await t.waitForMap();
     const tree = await pixelOf(t, [-1.45, 54.2]);
@@ -151,6 +203,17 @@ describe('draw and replicate', () => {
     expect(copies).toHaveLength(1);
     expect([copies[0][0], copies[0][2]]).toEqual(['FS', TREE_ID]);
     expect(pointOf(copies[0][1])[0]).toBeCloseTo((await lonLatAt(t, { x: empty.x + 20, y: empty.y + 20 }))[0], 7);
+
+    // A triangle, finished on its first corner, closes to four positions.
+    await chooseTool(t, 'polygon');
+    await t.clearHostCalls();
+    const first = { x: empty.x - 10, y: empty.y - 60 };
+    for (const p of [first, { x: first.x + 60, y: first.y }, { x: first.x + 30, y: first.y + 40 }, first]) await tap(t, p.x, p.y);
+    const polygons = callsOf(await t.hostCalls(), 'addAsset');
+    expect(polygons).toHaveLength(1);
+    expect(polygons[0][0]).toBe('FS');
+    expect(String(polygons[0][1]).match(/^POLYGON\(\((.*)\)\)$/)![1].split(',')).toHaveLength(4);
+    expect(callsOf(await t.hostCalls(), 'moveInspection')).toEqual([]);
     await t.close();
   });
 });
@@ -218,6 +281,13 @@ describe('location marker', () => {
       if (best > 40) reddish++;
     }
     expect(reddish).toBeGreaterThanOrEqual(12);
+    // The cross, 96 pixels square: its outline's top edge stands 47 pixels above the fix, its middle is open.
+    const redness = (x: number, y: number) => {
+      const i = (Math.round(y) * png.width + Math.round(x)) * 4;
+      return png.data[i] - png.data[i + 1];
+    };
+    expect(Math.max(...[-48, -47, -46].map((dy) => redness(state.pixel.x, state.pixel.y + dy)))).toBeGreaterThan(100);
+    expect(redness(state.pixel.x, state.pixel.y)).toBeLessThan(40);
     await t.close();
   });
 });
