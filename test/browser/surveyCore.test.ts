@@ -314,3 +314,65 @@ describe('looks on screen', () => {
     await t.close();
   });
 });
+
+describe('a new line from the host', () => {
+  const pageData = `
+    mapController.surveyTypes = { FS: true };
+    furnitureController.isSurveyEditable = 'active';
+    furnitureController.features = { type: 'FeatureCollection', features: [] };
+    mapController.mapDisplayEPSG = 27700;
+    selectedController = furnitureController;
+    selectedSurveyIsEditable = 'active';
+    selectedOperation = 'line';`;
+
+  it.each([
+    ['with snapping, takes the drawn vertices and stores them again', 5],
+    ['without snapping, keeps the host geometry and stores nothing', 0],
+  ])('%s', async (_name, tolerance) => {
+    const t = await openPage({ pageData, mapPreferences: { loadAllBaseLayers: true, mapSnapTolerance: tolerance } });
+    await t.waitForMap();
+    const box = await t.page.evaluate(() => {
+      const w = window as any;
+      w.mapController.map.getView().setZoom(17);
+      w.mapController.map.renderSync();
+      const r = w.mapController.map.getTargetElement().getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await t.clearHostCalls();
+    for (const [dx, dy] of [[-60, 0], [40, 50], [40, 50]]) {
+      await t.page.mouse.click(box.x + dx, box.y + dy);
+      await t.page.waitForTimeout(300);
+    }
+    const added = callsOf(await t.hostCalls(), 'addAsset');
+    expect(added).toHaveLength(1);
+    expect([added[0][0], added[0][2]]).toEqual(['FS', null]);
+    const drawnWkt = String(added[0][1]);
+    expect(drawnWkt).toMatch(/^LINESTRING/);
+
+    // The host stores longitude/latitude rounded its own way and answers later.
+    await t.clearHostCalls();
+    const state = await t.page.evaluate(
+      ({ wkt, id }) => {
+        const w = window as any;
+        const positions = wkt.replace(/^LINESTRING\(|\)$/g, '').split(',').map((p: string) => p.trim().split(' ').map((n) => Math.round(Number(n) * 1e5) / 1e5));
+        const sketch = w.mapController.newlyDrawnFeature.getGeometry().getCoordinates();
+        w.inspectionController.addGeoJsonFeature({
+          type: 'Feature', id, geometry: { type: 'LineString', coordinates: positions },
+          properties: { surveytype: 'FS', reference: 'L1', issurveyed: true },
+        });
+        const item = w.furnitureController.surveyLayer.getSource().getFeatureById(id);
+        return {
+          sameAsSketch: JSON.stringify(item.getGeometry().getCoordinates()) === JSON.stringify(sketch),
+          newlyDrawn: w.mapController.newlyDrawnFeature === item,
+          highlighted: w.inspectionController.featuresHighlight.getArray().map((f: any) => f.getId()),
+          ownLook: item.getStyle() === w.furnitureController.selectStyleFunction,
+        };
+      },
+      { wkt: drawnWkt, id: ID(9) },
+    );
+    expect(state).toEqual({ sameAsSketch: tolerance > 0, newlyDrawn: true, highlighted: [ID(9)], ownLook: true });
+    const moves = callsOf(await t.hostCalls(), 'moveInspection');
+    expect(moves).toEqual(tolerance > 0 ? [['FS', ID(9), drawnWkt]] : []);
+    await t.close();
+  });
+});
