@@ -10,6 +10,7 @@ import type { FeatureLike } from 'ol/Feature.js';
 import { defaultLoadFunction } from 'ol/source/VectorTile.js';
 import { hostOffline, hostText } from './hostBridge.js';
 import { mapController } from './mapController.js';
+import { maskSecrets } from './masking.js';
 
 /** The tile database into which the host stores browsed tiles of WMS layers held in databases. */
 export const AUTO_OFFLINE_FILENAME = 'auto-offline.mbtiles';
@@ -77,7 +78,7 @@ function forgivingFormat(format: FeatureFormat<FeatureLike>, url: string): Featu
       try {
         return format.readFeatures(source as never, options as never);
       } catch (error) {
-        console.log('ERROR: offlineController: cannot decode tile ' + url + ': ' + String(error));
+        console.log('ERROR: offlineController: cannot decode tile ' + maskSecrets(url + ': ' + String(error)));
         return [];
       }
     },

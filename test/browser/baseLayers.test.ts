@@ -215,6 +215,25 @@ describe('base-map families', () => {
     expect(callsOf(await t.hostCalls(), 'showMessage')).toHaveLength(1);
     await t.close();
   });
+
+  it('logs a vector tile it cannot decode and draws it empty, with no error and no warning', async () => {
+    const t = await openPage({
+      mapPreferences: { ...MAP_PREFERENCES, loadAllBaseLayers: false },
+      pageData: SETTINGS + "mapController.baseLayerId = 'osVector';",
+      routes: [osRoute({ tileGarbage: true })],
+    });
+    await t.waitForMap();
+    await osVectorReady(t);
+    await t.page.evaluate(() => (window as any).mapController.map.getView().setZoom(8));
+    await expect.poll(() => t.consoleLines.some((line) => line.startsWith('ERROR: offlineController: cannot decode tile'))).toBe(true);
+    const line = t.consoleLines.find((text) => text.startsWith('ERROR: offlineController: cannot decode tile'))!;
+    expect(line).toContain('key=***');
+    expect(line).not.toContain(OS_KEY);
+    // Looked up in the site's folder first, as every stored tile is.
+    expect(callsOf(await t.hostCalls(), 'cacheReadData2').some(([folder]) => folder === 'site1/osVector')).toBe(true);
+    expect(callsOf(await t.hostCalls(), 'showMessage')).toEqual([]);
+    await t.close();
+  });
 });
 
 describe('file loading', () => {
