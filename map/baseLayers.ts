@@ -111,7 +111,7 @@ function onFirstTileError(source: VectorTileSource, title: string, text: () => s
   source.once('tileloaderror', () => mapController.showMessage(title, text()));
 }
 
-/** Parses a document, naming it in the error when it is not what was asked for. */
+/** The JSON document a request delivered; what does not parse is reported by the file loader. */
 function parseDocument(request: XMLHttpRequest): any {
   return JSON.parse(request.responseText);
 }

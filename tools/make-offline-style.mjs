@@ -29,16 +29,17 @@ export const COLOURS = {
   label: '#333333',
 };
 
+/** One style layer drawing a layer of the OpenMapTiles schema. */
+function layer(id, type, sourceLayer, rest) {
+  return { id, type, source: 'openmaptiles', 'source-layer': sourceLayer, ...rest };
+}
+
 function roadLayer(id, classes, colour, widths) {
-  return {
-    id,
-    type: 'line',
-    source: 'openmaptiles',
-    'source-layer': 'transportation',
+  return layer(id, 'line', 'transportation', {
     filter: ['in', 'class', ...classes],
     layout: { 'line-cap': 'round', 'line-join': 'round' },
     paint: { 'line-color': colour, 'line-width': { base: 1.2, stops: widths } },
-  };
+  });
 }
 
 export function offlineStyle() {
@@ -51,72 +52,40 @@ export function offlineStyle() {
     glyphs: '{fontstack}/{range}.pbf',
     layers: [
       { id: 'background', type: 'background', paint: { 'background-color': COLOURS.background } },
-      {
-        id: 'landcover-wood',
-        type: 'fill',
-        source: 'openmaptiles',
-        'source-layer': 'landcover',
+      layer('landcover-wood', 'fill', 'landcover', {
         filter: ['==', 'class', 'wood'],
         paint: { 'fill-color': COLOURS.wood, 'fill-opacity': 0.6 },
-      },
-      {
-        id: 'landcover-grass',
-        type: 'fill',
-        source: 'openmaptiles',
-        'source-layer': 'landcover',
+      }),
+      layer('landcover-grass', 'fill', 'landcover', {
         filter: ['==', 'class', 'grass'],
         paint: { 'fill-color': COLOURS.grass },
-      },
-      {
-        id: 'landuse-residential',
-        type: 'fill',
-        source: 'openmaptiles',
-        'source-layer': 'landuse',
+      }),
+      layer('landuse-residential', 'fill', 'landuse', {
         filter: ['==', 'class', 'residential'],
         paint: { 'fill-color': COLOURS.residential },
-      },
+      }),
       { id: 'park', type: 'fill', source: 'openmaptiles', 'source-layer': 'park', paint: { 'fill-color': COLOURS.park } },
       { id: 'water', type: 'fill', source: 'openmaptiles', 'source-layer': 'water', paint: { 'fill-color': COLOURS.water } },
-      {
-        id: 'waterway',
-        type: 'line',
-        source: 'openmaptiles',
-        'source-layer': 'waterway',
+      layer('waterway', 'line', 'waterway', {
         paint: { 'line-color': COLOURS.water, 'line-width': { base: 1.3, stops: [[8, 0.5], [20, 6]] } },
-      },
-      {
-        id: 'building',
-        type: 'fill',
-        source: 'openmaptiles',
-        'source-layer': 'building',
+      }),
+      layer('building', 'fill', 'building', {
         minzoom: 13,
         paint: { 'fill-color': COLOURS.building, 'fill-outline-color': '#cfc8c3' },
-      },
-      {
-        id: 'boundary-country',
-        type: 'line',
-        source: 'openmaptiles',
-        'source-layer': 'boundary',
+      }),
+      layer('boundary-country', 'line', 'boundary', {
         filter: ['<=', 'admin_level', 4],
         paint: { 'line-color': COLOURS.boundary, 'line-dasharray': [3, 2], 'line-width': 1 },
-      },
+      }),
       roadLayer('road-minor', ['minor', 'service', 'track'], COLOURS.minor, [[12, 0.5], [20, 10]]),
       roadLayer('road-secondary', ['secondary', 'tertiary'], COLOURS.trunk, [[8, 0.5], [20, 14]]),
       roadLayer('road-primary', ['primary', 'trunk'], COLOURS.trunk, [[6, 0.5], [20, 18]]),
       roadLayer('road-motorway', ['motorway'], COLOURS.motorway, [[5, 0.5], [20, 20]]),
-      {
-        id: 'railway',
-        type: 'line',
-        source: 'openmaptiles',
-        'source-layer': 'transportation',
+      layer('railway', 'line', 'transportation', {
         filter: ['==', 'class', 'rail'],
         paint: { 'line-color': COLOURS.rail, 'line-width': 1.5 },
-      },
-      {
-        id: 'road-label',
-        type: 'symbol',
-        source: 'openmaptiles',
-        'source-layer': 'transportation_name',
+      }),
+      layer('road-label', 'symbol', 'transportation_name', {
         minzoom: 13,
         layout: {
           'symbol-placement': 'line',
@@ -125,12 +94,8 @@ export function offlineStyle() {
           'text-size': 11,
         },
         paint: { 'text-color': COLOURS.label, 'text-halo-color': '#ffffff', 'text-halo-width': 1 },
-      },
-      {
-        id: 'poi',
-        type: 'symbol',
-        source: 'openmaptiles',
-        'source-layer': 'poi',
+      }),
+      layer('poi', 'symbol', 'poi', {
         minzoom: 14,
         layout: {
           'icon-image': 'circle-11',
@@ -141,21 +106,13 @@ export function offlineStyle() {
           'text-anchor': 'top',
         },
         paint: { 'text-color': '#666666', 'text-halo-color': '#ffffff', 'text-halo-width': 1 },
-      },
-      {
-        id: 'place-village',
-        type: 'symbol',
-        source: 'openmaptiles',
-        'source-layer': 'place',
+      }),
+      layer('place-village', 'symbol', 'place', {
         filter: ['in', 'class', 'village', 'hamlet', 'suburb'],
         layout: { 'text-field': '{name}', 'text-font': FONT, 'text-size': 12 },
         paint: { 'text-color': COLOURS.label, 'text-halo-color': '#ffffff', 'text-halo-width': 1.2 },
-      },
-      {
-        id: 'place-town',
-        type: 'symbol',
-        source: 'openmaptiles',
-        'source-layer': 'place',
+      }),
+      layer('place-town', 'symbol', 'place', {
         filter: ['in', 'class', 'town', 'city'],
         layout: {
           'icon-image': 'square-11',
@@ -166,20 +123,16 @@ export function offlineStyle() {
           'text-anchor': 'top',
         },
         paint: { 'text-color': COLOURS.label, 'text-halo-color': '#ffffff', 'text-halo-width': 1.2 },
-      },
-      {
-        id: 'place-capital',
-        type: 'symbol',
-        source: 'openmaptiles',
-        'source-layer': 'place',
+      }),
+      layer('place-capital', 'symbol', 'place', {
         filter: ['all', ['==', 'class', 'city'], ['<=', 'capital', 2]],
         layout: { 'icon-image': 'star-11', 'icon-allow-overlap': true },
-      },
+      }),
     ],
   };
 }
 
-/** Coverage (0..1) of one icon's shape at a point of the unit square, sampled 4x4 for smooth edges. */
+/** Whether a point of the unit square lies inside each icon; every pixel takes 4x4 samples for smooth edges. */
 const SHAPES = {
   'circle-11': (x, y) => (x - 0.5) ** 2 + (y - 0.5) ** 2 <= 0.16,
   'square-11': (x, y) => Math.abs(x - 0.5) <= 0.36 && Math.abs(y - 0.5) <= 0.36,
