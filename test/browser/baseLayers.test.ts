@@ -5,6 +5,9 @@ import { OS_KEY, osServiceDescription, pngTile, writeGenerated } from '../fixtur
 
 useBrowser();
 
+// Tiles and documents arrive later while other test files load the machine.
+const POLL = { timeout: 10_000 };
+
 const SETTINGS = `
   window.inspectionController.siteId = 'site1';
   mapController.googleMapApiKey = '${GOOGLE_KEY}';
@@ -182,7 +185,7 @@ describe('base-map families', () => {
   ])('reports %s once, with the key masked, and stops there', async (_name, options, lines, requests) => {
     const t = await openPage({ pageData: SETTINGS, routes: [osmRoute, googleRoute, osRoute(options)] });
     await t.waitForMap();
-    await expect.poll(async () => callsOf(await t.hostCalls(), 'showMessage').length).toBe(1);
+    await expect.poll(async () => callsOf(await t.hostCalls(), 'showMessage').length, POLL).toBe(1);
     await t.page.waitForTimeout(200);
     const [[title, text]] = callsOf(await t.hostCalls(), 'showMessage') as string[][];
     expect(title).toBe('OS Vector API Error');
@@ -207,7 +210,7 @@ describe('base-map families', () => {
     await t.waitForMap();
     await osVectorReady(t);
     await t.page.evaluate(() => (window as any).mapController.map.getView().setZoom(8));
-    await expect.poll(async () => callsOf(await t.hostCalls(), 'showMessage')).toEqual([
+    await expect.poll(async () => callsOf(await t.hostCalls(), 'showMessage'), POLL).toEqual([
       ['warning', 'Could not connect to the UK Ordnance Survey Vector API server.\n\nPlease check the Internet connection.'],
     ]);
     await t.page.evaluate(() => (window as any).mapController.map.getView().setZoom(9));
@@ -225,7 +228,7 @@ describe('base-map families', () => {
     await t.waitForMap();
     await osVectorReady(t);
     await t.page.evaluate(() => (window as any).mapController.map.getView().setZoom(8));
-    await expect.poll(() => t.consoleLines.some((line) => line.startsWith('ERROR: offlineController: cannot decode tile'))).toBe(true);
+    await expect.poll(() => t.consoleLines.some((line) => line.startsWith('ERROR: offlineController: cannot decode tile')), POLL).toBe(true);
     const line = t.consoleLines.find((text) => text.startsWith('ERROR: offlineController: cannot decode tile'))!;
     expect(line).toContain('key=***');
     expect(line).not.toContain(OS_KEY);

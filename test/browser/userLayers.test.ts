@@ -5,6 +5,9 @@ import { arcGisDescription, KML, pngTile, SHAPEFILE_GEOJSON, tileColour } from '
 
 useBrowser();
 
+// Tiles and documents arrive later while other test files load the machine.
+const POLL = { timeout: 10_000 };
+
 const FILES = 'https://files.test/';
 const ARCGIS = 'https://arcgis.test/rest/services/Plan/MapServer';
 
@@ -80,7 +83,7 @@ describe('user map layers', () => {
       routes: [files({ 'plan.kml': KML })],
     });
     await t.waitForMap();
-    await expect.poll(() => t.page.evaluate((m) => (window as any).mapLayerController.mapLayers[m].getSource().getFeatures().length, position)).toBe(2);
+    await expect.poll(() => t.page.evaluate((m) => (window as any).mapLayerController.mapLayers[m].getSource().getFeatures().length, position), POLL).toBe(2);
     await rendered(t);
     const first = await userLayerState(t);
     if (zooms) {
@@ -100,7 +103,7 @@ describe('user map layers', () => {
       w.mapController.map.getView().setCenter([0, 0]);
       w.mapLayerController.mapLayers[m].getSource().refresh();
     }, position);
-    await expect.poll(() => t.page.evaluate((m) => (window as any).mapLayerController.mapLayers[m].getSource().getFeatures().length, position)).toBe(2);
+    await expect.poll(() => t.page.evaluate((m) => (window as any).mapLayerController.mapLayers[m].getSource().getFeatures().length, position), POLL).toBe(2);
     await rendered(t);
     const again = await userLayerState(t);
     expect(again.centre).toEqual([0, 0]);
@@ -121,7 +124,7 @@ describe('user map layers', () => {
       view.setCenter((window as any).ol.proj.fromLonLat([-1.5, 52.4]));
       view.setZoom(13);
     });
-    await expect.poll(() => t.page.evaluate(() => (window as any).mapLayerController.mapLayers[0].getSource().getFeatures().length)).toBe(3);
+    await expect.poll(() => t.page.evaluate(() => (window as any).mapLayerController.mapLayers[0].getSource().getFeatures().length), POLL).toBe(3);
     const records = await t.page.evaluate(() => {
       const features = (window as any).mapLayerController.mapLayers[0].getSource().getFeatures();
       return { record: features[0].get('vordaShapefile'), shared: features.every((f: any) => f.get('vordaShapefile') === features[0].get('vordaShapefile')) };
@@ -209,7 +212,7 @@ describe('ArcGIS layers', () => {
       routes: [describeWith(JSON.stringify(arcGisDescription('<img src=x onerror=alert(1)> & Co'))), tileServer],
     });
     await t.waitForMap();
-    await expect.poll(async () => (await sourceState(t)).urls).toEqual([ARCGIS + '/tile/{z}/{y}/{x}']);
+    await expect.poll(async () => (await sourceState(t)).urls, POLL).toEqual([ARCGIS + '/tile/{z}/{y}/{x}']);
     const calls = await t.hostCalls();
     expect(callsOf(calls, 'showToast')).toContainEqual(['Reading information from ArcGis Map Server...']);
     expect(callsOf(calls, 'cacheReadData2')).toContainEqual(['site1/arc', ARCGIS + '?f=json&pretty=true']);
@@ -238,8 +241,10 @@ describe('ArcGIS layers', () => {
   ])('leaves the placeholder as it was for a description %s', async (_name, body, message) => {
     const t = await openPage({ pageData: placeholder, routes: [describeWith(body), tileServer] });
     await t.waitForMap();
-    await expect.poll(() => t.consoleLines.some((line) => line.includes('ArcGis') || line.includes('ArcGIS')) || t.externalRequests.length > 0).toBe(true);
-    await t.page.waitForTimeout(300);
+    const outcome = async () =>
+      (callsOf(await t.hostCalls(), 'showMessage') as string[][]).length > 0 ||
+      t.consoleLines.some((line) => line.startsWith('Error: cannot get all ArcGIS map details. No map created.'));
+    await expect.poll(outcome, POLL).toBe(true);
     expect((await sourceState(t)).kind).toBe('TileArcGISRest');
     const messages = callsOf(await t.hostCalls(), 'showMessage') as string[][];
     if (message) {
@@ -248,7 +253,6 @@ describe('ArcGIS layers', () => {
       expect(messages[0][1]).toMatch(message);
     } else {
       expect(messages).toEqual([]);
-      expect(t.consoleLines.some((line) => line.startsWith('Error: cannot get all ArcGIS map details. No map created.'))).toBe(true);
     }
     await t.close();
   });
