@@ -54,10 +54,10 @@ function pointOf(wkt: unknown): number[] {
   return [Number(match[1]), Number(match[2])];
 }
 
-/** A tap, and a pause so that the next one is not taken for a double tap. */
+/** A tap, and the page's double-tap wait run out, so that the next tap is not taken for a double tap. */
 async function tap(t: TestPage, x: number, y: number): Promise<void> {
   await t.page.mouse.click(x, y);
-  await t.page.waitForTimeout(300);
+  await t.page.clock.runFor(300);
 }
 
 async function chooseTool(t: TestPage, operation: string): Promise<void> {
@@ -69,7 +69,7 @@ async function chooseTool(t: TestPage, operation: string): Promise<void> {
 
 describe('tap actions', () => {
   it('acts once per change of selection, through the item owner, and only where the owner offers the tool', async () => {
-    const t = await openPage({ pageData: surveyPageData('edit') });
+    const t = await openPage({ pageData: surveyPageData('edit'), clock: true });
     await t.waitForMap();
     const tree = await pixelOf(t, [-1.45, 54.2]);
     // The boundary is drawn without a fill: its outline takes the tap.
@@ -134,7 +134,7 @@ describe('reshape', () => {
   };
 
   it('removes a tapped vertex when its link is used, and stores a dragged vertex', async () => {
-    const t = await openPage({ pageData });
+    const t = await openPage({ pageData, clock: true });
     await t.waitForMap();
     // A tap on a corner stores the shape as it is (cut to hundredths) and offers the corner's removal.
     const tapped = await pixelOf(t, corners[1]);
@@ -173,7 +173,7 @@ describe('reshape', () => {
 
 describe('draw and replicate', () => {
   it('hands a drawn point to the host, copies a tapped item and places the copy, and hands over a drawn triangle', async () => {
-    const t = await openPage({ pageData: surveyPageData('add') });
+    const t = await openPage({ pageData: surveyPageData('add'), clock: true });
     await t.waitForMap();
     const tree = await pixelOf(t, [-1.45, 54.2]);
     const empty = { x: tree.x + 20, y: tree.y - 150 };
