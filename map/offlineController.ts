@@ -95,14 +95,16 @@ export const offlineController: OfflineController = {
   missingTiles: 0,
 
   tileLoadFunction(imageTile, url, offlineFolder) {
+    if (!imageTile) return;
     let address = url;
-    if (imageTile && offlineFolder && isWebAddress(url)) address = storedOrQueued(url, offlineFolder);
+    if (offlineFolder && isWebAddress(url)) address = storedOrQueued(url, offlineFolder);
     (imageTile.getImage() as HTMLImageElement).src = address;
   },
 
   vectorTileLoadFunction(vectorTile, url, offlineFolder) {
+    if (!vectorTile) return;
     let address = url;
-    if (vectorTile && offlineFolder && isWebAddress(url)) address = storedOrQueued(url, offlineFolder);
+    if (offlineFolder && isWebAddress(url)) address = storedOrQueued(url, offlineFolder);
     const format = vectorTile.getFormat();
     vectorTile.getFormat = () => forgivingFormat(format, address);
     defaultLoadFunction(vectorTile, address);
