@@ -6,18 +6,20 @@
 import type Feature from 'ol/Feature.js';
 import type { FeatureLike } from 'ol/Feature.js';
 import type OlMap from 'ol/Map.js';
-import GeoJSON from 'ol/format/GeoJSON.js';
-import VectorLayer from 'ol/layer/Vector.js';
-import VectorSource from 'ol/source/Vector.js';
+import type VectorLayer from 'ol/layer/Vector.js';
+import type VectorSource from 'ol/source/Vector.js';
 import type {
   GeoJsonFeature,
   GeoJsonFeatureCollection,
   InspectionPreferences,
   StyleAttributes,
+  StyleFunction,
   SurveyController,
   ToolTable,
 } from '../types.js';
 import { mapController } from '../mapController.js';
+import { NO_FEATURES_MESSAGE, NO_FEATURES_TITLE, addLayerToMap, createSurveyLayer, readSurveyItems } from '../surveyLayers.js';
+import { isOn } from '../surveyStyleRules.js';
 import { hostAndroid } from '../hostBridge.js';
 import { inspection, treeUtils, viewProjection } from './deps.js';
 import { crownRecord, layerRecord, modifyRecord, rpaLayerRecord, rpaModifyRecord, selectRecord } from './looks.js';
@@ -31,10 +33,6 @@ import { BS_TOOLS_EDITABLE, BS_TOOLS_NOT_EDITABLE } from '../toolTables.js';
 
 /** Crown features carry the category and the colour, so their outlines are drawn in the tree's colour. */
 export const CROWN_PROPERTIES = ['condition', 'colour'];
-
-export const NO_FEATURES_MESSAGE =
-  'Error processing map data. No features loaded! ' +
-  'Perhaps there are too many items to put on the map, and this device is not able to cope with it.';
 
 export interface BsControllerConfig {
   surveyType: string;
@@ -86,46 +84,25 @@ export const DEFAULT_BS_PREFERENCES: InspectionPreferences = Object.freeze({
   labelField: 'reference',
 });
 
-function surveyLayerOf(name: string, surveyType: string, zIndex: number, noSelect: boolean): VectorLayer<VectorSource> {
-  const layer = new VectorLayer({
-    source: new VectorSource({ overlaps: true, useSpatialIndex: true, wrapX: false }),
-    renderBuffer: 500,
-    zIndex,
-  });
-  layer.set('vordaName', name);
-  layer.set('vordaSurveyType', surveyType);
-  if (noSelect) layer.set('vordaNoSelect', true);
-  return layer;
-}
-
-/** Reads host records into features; one record that cannot be read is left out, not the whole load. */
-function readRecords(records: GeoJsonFeature[], geometryName: string, what: string): Feature[] {
-  const format = new GeoJSON({ dataProjection: 'EPSG:4326', featureProjection: viewProjection(), geometryName });
-  const collection = { type: 'FeatureCollection', features: records };
-  try {
-    return format.readFeatures(collection) as Feature[];
-  } catch {
-    const features: Feature[] = [];
-    for (const record of records) {
-      try {
-        features.push(...(format.readFeatures({ type: 'FeatureCollection', features: [record] }) as Feature[]));
-      } catch (error) {
-        console.log('WARN: ' + what + ': item ' + String(record?.id) + ' not loaded: ' + String(error));
-      }
-    }
-    return features;
-  }
-}
-
 function isCollection(value: unknown): value is GeoJsonFeatureCollection {
   return !!value && typeof value === 'object' && Array.isArray((value as GeoJsonFeatureCollection).features);
 }
 
 export function createBsController(config: BsControllerConfig): BsController {
   const { surveyType } = config;
-  const surveyLayer = surveyLayerOf('survey ' + config.layerName, surveyType, 272, false);
-  const surveyCrownLayer = surveyLayerOf('survey ' + config.layerName + ' crown', surveyType + '_CROWN', 270, true);
-  const surveyRpaLayer = surveyLayerOf('survey ' + config.layerName + ' rpa', surveyType + 'RPA', 271, true);
+  const layer = (suffix: string, typeSuffix: string, zIndex: number, noSelect: boolean, style: StyleFunction) =>
+    createSurveyLayer({
+      vordaName: 'survey ' + config.layerName + suffix,
+      vordaSurveyType: surveyType + typeSuffix,
+      zIndex,
+      style,
+      renderBuffer: 500,
+      noSelect,
+    });
+  // Each layer draws with the controller's own wrapper, whichever it holds at the time.
+  const surveyLayer = layer('', '', 272, false, (f, r) => controller.colourStyleFunction(f, r));
+  const surveyCrownLayer = layer(' crown', '_CROWN', 270, true, (f, r) => controller.colourCrownStyleFunction(f, r));
+  const surveyRpaLayer = layer(' rpa', 'RPA', 271, true, (f, r) => controller.colourRpaStyleFunction(f, r));
 
   const controller = {
     surveyType,
@@ -157,27 +134,24 @@ export function createBsController(config: BsControllerConfig): BsController {
     updateConfig(): void {
       inspection().doUpdateConfig(controller);
       styles.resetStyleParts();
-      surveyRpaLayer.setVisible(!!controller.preferences.showRpa);
+      surveyRpaLayer.setVisible(isOn(controller.preferences.showRpa));
     },
 
     setVisible(visible: boolean): void {
       surveyLayer.setVisible(visible);
       surveyCrownLayer.setVisible(visible);
-      surveyRpaLayer.setVisible(visible && !!controller.preferences.showRpa);
+      surveyRpaLayer.setVisible(visible && isOn(controller.preferences.showRpa));
     },
 
     createLayers(map: OlMap): void {
       const prefs = controller.preferences;
-      surveyLayer.setVisible(!!prefs.showLayer);
-      map.addLayer(surveyLayer);
-      surveyCrownLayer.setVisible(!!prefs.showLayer);
-      map.addLayer(surveyCrownLayer);
-      surveyRpaLayer.setVisible(!!prefs.showRpa);
-      map.addLayer(surveyRpaLayer);
+      addLayerToMap(map, surveyLayer, prefs.showLayer);
+      addLayerToMap(map, surveyCrownLayer, prefs.showLayer);
+      addLayerToMap(map, surveyRpaLayer, prefs.showRpa);
 
       const collection = controller.features;
       if (!isCollection(collection)) {
-        mapController.showMessage('Error', NO_FEATURES_MESSAGE);
+        mapController.showMessage(NO_FEATURES_TITLE, NO_FEATURES_MESSAGE);
         return;
       }
       const itemRecords: GeoJsonFeature[] = [];
@@ -189,7 +163,7 @@ export function createBsController(config: BsControllerConfig): BsController {
         rpaRecords.push(split.rpa);
       }
       const what = 'createLayers ' + surveyType;
-      const items = readRecords(itemRecords, controller.geometryName, what);
+      const items = readSurveyItems({ type: 'FeatureCollection', features: itemRecords }, controller.geometryName);
       itemRecords.length = 0;
       const surveySource = surveyLayer.getSource()!;
       surveySource.clear(true);
@@ -210,7 +184,7 @@ export function createBsController(config: BsControllerConfig): BsController {
       crownSource.clear(true);
       crownSource.addFeatures(crowns);
 
-      const rpas = readRecords(rpaRecords, controller.geometryName, what);
+      const rpas = readSurveyItems({ type: 'FeatureCollection', features: rpaRecords }, controller.geometryName);
       rpaRecords.length = 0;
       const rpaSource = surveyRpaLayer.getSource()!;
       rpaSource.clear(true);
@@ -312,10 +286,6 @@ export function createBsController(config: BsControllerConfig): BsController {
   });
 
   Object.assign(controller, createRpaOperations(controller), createGroupOperations(controller));
-
-  surveyLayer.setStyle(controller.colourStyleFunction as never);
-  surveyCrownLayer.setStyle(controller.colourCrownStyleFunction as never);
-  surveyRpaLayer.setStyle(controller.colourRpaStyleFunction as never);
 
   registerNoticeTarget(surveyType, controller);
   return controller;

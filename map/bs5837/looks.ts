@@ -3,15 +3,13 @@
 // may write into it while drawing one feature.
 import type { InspectionPreferences, StyleAttributes } from '../types.js';
 import type { InspectionController } from '../inspectionController.js';
+import { isOn, selectShowsVertices } from '../surveyStyleRules.js';
 
 export type LookColours = Pick<
   InspectionController,
   | 'SELECT_COLOUR' | 'SELECT_FILL_COLOUR' | 'SELECT_TEXT_COLOUR' | 'SELECT_STROKE_WIDTH' | 'SELECT_ZINDEX'
   | 'MODIFY_COLOUR' | 'MODIFY_FILL_COLOUR' | 'MODIFY_STROKE_WIDTH' | 'MODIFY_ZINDEX'
 >;
-
-/** Tools under which the select look shows the vertices (and straight edges of curved items). */
-const VERTEX_OPERATIONS = new Set(['shape', 'replicate', 'polygon', 'line']);
 
 function num(value: unknown): number | undefined {
   return typeof value === 'number' ? value : value === undefined || value === null ? undefined : Number(value);
@@ -22,8 +20,8 @@ export function layerRecord(prefs: InspectionPreferences): StyleAttributes {
   return {
     iconSize: num(prefs.iconSize),
     textFont: prefs.textFont,
-    iconStrokeWidth: prefs.iconSolid ? 0 : num(prefs.strokeWidth),
-    centreRadius: prefs.iconSolid ? 0 : 2,
+    iconStrokeWidth: isOn(prefs.iconSolid) ? 0 : num(prefs.strokeWidth),
+    centreRadius: isOn(prefs.iconSolid) ? 0 : 2,
     lineStrokeWidth: num(prefs.strokeWidth),
     polygonLineDash: true,
   };
@@ -38,10 +36,10 @@ export function selectRecord(prefs: InspectionPreferences, operation: string | u
     textFont: prefs.textFont,
     iconFillColour: c.SELECT_FILL_COLOUR,
     iconStrokeWidth: c.SELECT_STROKE_WIDTH,
-    centreRadius: prefs.iconSolid ? 0 : 2,
+    centreRadius: isOn(prefs.iconSolid) ? 0 : 2,
     lineStrokeWidth: c.SELECT_STROKE_WIDTH,
     polygonFillColour: c.SELECT_FILL_COLOUR,
-    polygonShowVertices: VERTEX_OPERATIONS.has(operation ?? ''),
+    polygonShowVertices: selectShowsVertices(operation),
     polygonLineDash: false,
     zIndex: c.SELECT_ZINDEX,
   };
@@ -56,7 +54,7 @@ export function modifyRecord(prefs: InspectionPreferences, c: LookColours): Styl
     textFont: prefs.textFont,
     iconFillColour: c.MODIFY_FILL_COLOUR,
     iconStrokeWidth: c.MODIFY_STROKE_WIDTH,
-    centreRadius: prefs.iconSolid ? 0 : 2,
+    centreRadius: isOn(prefs.iconSolid) ? 0 : 2,
     lineStrokeWidth: c.MODIFY_STROKE_WIDTH,
     polygonFillColour: c.MODIFY_FILL_COLOUR,
     polygonShowVertices: true,

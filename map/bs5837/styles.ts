@@ -16,6 +16,7 @@ import CircleStyle from 'ol/style/Circle.js';
 import type { InspectionPreferences, StyleAttributes, SurveyController } from '../types.js';
 import { curve, inspection, measureProjection, treeUtils, viewProjection } from './deps.js';
 import { labelProperty, stemDiameter, treeIcon } from './looks.js';
+import { isOn } from '../surveyStyleRules.js';
 import { RPA_TOO_SMALL_FILL, isBelowStandardArea, metres, rpaOutlineColour } from './rules.js';
 
 export type Styles = Style[];
@@ -163,7 +164,7 @@ export function createStyles(host: StyleHost) {
     if (!attrs.colour) {
       attrs.colour = feature.get('colour') || 'black';
       attrs.textColour = feature.get('textColour') || 'red';
-      attrs.iconFillColour = prefs.iconSolid ? attrs.colour : inspection().TRANSPARENT;
+      attrs.iconFillColour = isOn(prefs.iconSolid) ? attrs.colour : inspection().TRANSPARENT;
     }
     const type = geometry.getType();
     if (type === 'Point') return treeStyles(feature, geometry as Point, resolution, attrs, label);
@@ -174,7 +175,7 @@ export function createStyles(host: StyleHost) {
   function treeStyles(feature: Feature, point: Point, resolution: number, attrs: StyleAttributes, label: string): Styles {
     const prefs = controller.preferences;
     const iconSize = Number(attrs.iconSize);
-    const iconSolid = !!prefs.iconSolid;
+    const iconSolid = isOn(prefs.iconSolid);
     let halfStem = 0;
     let stem = 0;
     if (iconSize <= 0) {
@@ -257,7 +258,7 @@ export function createStyles(host: StyleHost) {
     markDrawnBy(feature, controller);
     const prefs = controller.preferences;
     parts.check(prefs);
-    if (Number(prefs.iconSize) !== 0 || prefs.iconSolid) return undefined;
+    if (Number(prefs.iconSize) !== 0 || isOn(prefs.iconSolid)) return undefined;
     const colour = attrs.colour || feature.get('colour') || 'black';
     const type = feature.getGeometry()?.getType();
     if (type !== 'Polygon' && type !== 'Circle') return [];

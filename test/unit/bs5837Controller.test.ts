@@ -8,7 +8,8 @@ import type BaseLayer from 'ol/layer/Base.js';
 import { fromLonLat, toLonLat } from 'ol/proj.js';
 import { getHeight } from 'ol/extent.js';
 import type LineString from 'ol/geom/LineString.js';
-import { createBsController, NO_FEATURES_MESSAGE, type BsController } from '../../map/bs5837/controller.js';
+import { createBsController, type BsController } from '../../map/bs5837/controller.js';
+import { NO_FEATURES_MESSAGE } from '../../map/surveyLayers.js';
 import { mapController } from '../../map/mapController.js';
 import { Overlay } from '../../map/overlay.js';
 import { EPSG3857 } from '../../map/projections.js';
@@ -42,7 +43,7 @@ function tree(id: string, properties: Record<string, unknown> = {}, at = [-1.5, 
 
 function fakeMap(): { map: OlMap; layers: BaseLayer[] } {
   const layers: BaseLayer[] = [];
-  return { map: { addLayer: (layer: BaseLayer) => void layers.push(layer) } as unknown as OlMap, layers };
+  return { map: { addLayer: (layer: BaseLayer) => void layers.push(layer), getLayers: () => ({ getArray: () => layers }) } as unknown as OlMap, layers };
 }
 
 function controllerWith(records: GeoJsonFeature[], surveyType = 'BS12'): BsController {
