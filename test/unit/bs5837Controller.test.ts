@@ -11,6 +11,7 @@ import type LineString from 'ol/geom/LineString.js';
 import { createBsController, type BsController } from '../../map/bs5837/controller.js';
 import { NO_FEATURES_MESSAGE } from '../../map/surveyLayers.js';
 import { mapController } from '../../map/mapController.js';
+import { inspectionController } from '../../map/inspectionController.js';
 import { Overlay } from '../../map/overlay.js';
 import { EPSG3857 } from '../../map/projections.js';
 import type { GeoJsonFeature } from '../../map/types.js';
@@ -28,6 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   globalThis.Android = undefined;
+  mapController.surveyTypes = {};
 });
 
 const ids = { t1: '11111111-1111-1111-1111-111111111111', t2: '22222222-2222-2222-2222-222222222222' };
@@ -416,5 +418,33 @@ describe('group crowns', () => {
     }
     expect(Math.max(...ring.map((p) => p[0]))).toBeGreaterThanOrEqual(100);
     expect(callsOf('moveInspection')).toHaveLength(1);
+  });
+});
+
+describe('items from the host and stored moves', () => {
+  it('a new item from the host reaches its own controller with its RPA and crown', () => {
+    const bs12 = controllerWith([], 'BS12');
+    const bs25 = controllerWith([], 'BS25');
+    mapController.surveyTypes = { BS12: bs12, BS25: bs25 };
+    inspectionController.addGeoJsonFeature(
+      tree(ids.t1, { surveytype: 'BS25', rparadius: 4, radiusnorth: 2, radiuseast: 2, radiussouth: 2, radiuswest: 2 }),
+    );
+    expect(itemOf(bs25, ids.t1)).toBeTruthy();
+    expect(rpaOf(bs25, ids.t1).getGeometry()!.getType()).toBe('Circle');
+    expect(bs25.surveyCrownLayer.getSource()!.getFeatureById(ids.t1)).toBeTruthy();
+    expect([itemOf(bs12, ids.t1), rpaOf(bs12, ids.t1)]).toEqual([null, null]);
+  });
+
+  it('a reshaped group is sent alone while its computed RPA follows; a user-shaped RPA is sent after it', () => {
+    const controller = controllerWith([square(1, 10), square(2, 5, { rpamodified: true, rpa: { type: 'Polygon', coordinates: [[ll(0, 0), ll(1, 0), ll(1, 1), ll(0, 0)]] } })]);
+    const group = itemOf(controller, id(1));
+    (group.getGeometry() as Polygon).scale(2);
+    controller.moveFeatures([group, itemOf(controller, id(2))]);
+    expect(calls.map((c) => [c[0], c[c[0] === 'moveInspection' ? 2 : 1]])).toEqual([
+      ['moveInspection', id(1)],
+      ['moveInspection', id(2)],
+      ['moveInspectionRpa', id(2)],
+    ]);
+    expect(heightOf(rpaOf(controller, id(1)))).toBeCloseTo(42, 6);
   });
 });
