@@ -8,6 +8,7 @@ import { ActionBar, Dialog, scheduleLoadTimeFits } from './dialogs/dialog.js';
 import { LayerSelectDialog } from './dialogs/layerSelectDialog.js';
 import { SurveyTypeSelectDialog } from './dialogs/surveyTypeSelectDialog.js';
 import { ToolMenu } from './dialogs/toolMenu.js';
+import { SeedingDialog } from './dialogs/seedingDialog.js';
 import { mapAux } from './mapAux.js';
 import { shapoParser, shapoBuffer, shapoConvexHull, shapoTransformAndBuffer } from './geometryLibrary.js';
 import { treeUtils } from './treeUtils.js';
@@ -27,6 +28,7 @@ import { treeSafetyController } from './treeSafetyController.js';
 import { siteShapeController } from './siteShapeController.js';
 import { measureController } from './measureController.js';
 import { offlineController } from './offlineController.js';
+import { calcTiles } from './seeding.js';
 import { mapInitialise, mapUpdatePreferences, newInit } from './mapInitialise.js';
 
 Object.assign(globalThis, { ol, buildSettings: settings.buildSettings }, constants, { changeCssProperty });
@@ -34,7 +36,7 @@ Object.assign(globalThis, { ol, buildSettings: settings.buildSettings }, constan
 globalThis.selectedOperation = constants.ACTION_MAP;
 globalThis.selectedController = undefined;
 globalThis.selectedSurveyIsEditable = constants.SurveyEditable.view;
-Object.assign(globalThis, { ActionBar, Dialog, LayerSelectDialog, SurveyTypeSelectDialog, ToolMenu });
+Object.assign(globalThis, { ActionBar, Dialog, LayerSelectDialog, SurveyTypeSelectDialog, ToolMenu, SeedingDialog });
 Object.assign(globalThis, { mapAux });
 Object.assign(globalThis, { shapoParser, shapoBuffer, shapoConvexHull, shapoTransformAndBuffer, treeUtils });
 Object.assign(globalThis, { SMALL_ICON_SIZE, StyleFunctions, SymbolDefinitions, createIconForSymbol });
@@ -59,7 +61,7 @@ Object.assign(globalThis, { treeSafetyController });
 Object.assign(globalThis, { siteShapeController });
 Object.assign(globalThis, { measureController });
 
-Object.assign(globalThis, { offlineController });
+Object.assign(globalThis, { offlineController, calcTiles });
 
 Object.assign(globalThis, { mapInitialise, mapUpdatePreferences, newInit });
 

@@ -89,7 +89,8 @@ declare global {
   var offlineController: OfflineController;
 }
 
-export const offlineController: OfflineController = {
+// The seeding members are installed by the seeding module.
+export const offlineController = {
   AUTO_OFFLINE_FILENAME,
   existingTiles: 0,
   missingTiles: 0,
@@ -161,4 +162,4 @@ export const offlineController: OfflineController = {
   hexToArrayBuffer,
 
   initialiseLayers() {},
-};
+} as OfflineController;

@@ -1,8 +1,3 @@
 // Components whose modules may be absent from a build; callers test for them.
-declare global {
-  interface SeedingComponent {
-    div: HTMLElement | undefined;
-  }
-  var SeedingDialog: SeedingComponent | undefined;
-}
+// (None at present: every component is built into the page script.)
 export {};

@@ -1,0 +1,368 @@
+// The download panel of the download page: for the base map shown it tells
+// whether and how it can be stored, how large the visible area's download
+// would be against fixed limits, what the host reports about stored tiles and
+// file downloads and how a seeding progresses; its buttons start and stop
+// seeding, have the host download tile databases and delete stored data.
+import type { Extent } from 'ol/extent.js';
+import type BaseLayer from 'ol/layer/Base.js';
+import type Layer from 'ol/layer/Layer.js';
+import VectorSource from 'ol/source/Vector.js';
+import { get as getProjection, transformExtent } from 'ol/proj.js';
+import { hostAndroid, hostOffline, hostText } from '../hostBridge.js';
+import { mapController } from '../mapController.js';
+import { mapLayerController } from '../mapLayerController.js';
+import { offlineController } from '../offlineController.js';
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_USER_MAX_ZOOM,
+  baseMapKind,
+  calcTiles,
+  downloadArea,
+  isVectorDataLayer,
+  layerMaxZoom,
+  licenceZoom,
+  panelDecision,
+  recommendedZoom,
+  roundHalfUp,
+  statusText,
+  userZoomChoice,
+  wmsMbTilesRequest,
+  type ZoomFacts,
+} from '../seeding.js';
+import { LayerSelectDialog } from './layerSelectDialog.js';
+
+/** Status refresh while the map is awaited and while seeding progress shows. */
+export const FAST_REFRESH_MS = 500;
+/** Status refresh otherwise. */
+export const SLOW_REFRESH_MS = 3000;
+export const COUNTING_TEXT = 'Counting stored map tiles...';
+export const VECTOR_DOWNLOADED_TEXT = 'Downloaded all data in one file.';
+/** The estimate counts from this zoom. */
+const ESTIMATE_MIN_ZOOM = 5;
+
+export interface SeedingDialogObject {
+  div: HTMLElement | undefined;
+  headerLabel: HTMLElement | undefined;
+  downloadButton: HTMLElement | undefined;
+  stopButton: HTMLElement | undefined;
+  zoomInText: HTMLElement | undefined;
+  userMaxZoomSelect: HTMLSelectElement | undefined;
+  statusText: HTMLElement | undefined;
+  seedingShowProgress: boolean;
+  prevOfflineStatsMessage: string | undefined;
+  prevFileDownloadMessage: string | undefined;
+  defaultUserMaxZoom: number;
+  userMaxZoom: number;
+  maxSeedingTiles: number;
+  warnSeedingTiles: number;
+  maxOsVectorTiles: number;
+  warnOsVectorTiles: number;
+  maxMbTiles: number;
+  warnMbTiles: number;
+  refreshFirstTime: boolean;
+  refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  initialise(
+    divId: string,
+    headerId: string,
+    downloadButtonId: string,
+    stopButtonId: string,
+    zoomInTextId: string,
+    statusTextId: string,
+    maxZoomId: string,
+  ): void;
+  onShowPanel(): void;
+  onBaseLayerChange(radio: HTMLElement): void;
+  refreshStatistics(): void;
+  configNewBaseLayer(): void;
+  onUserZoomChange(select: HTMLSelectElement): void;
+  onStartSeeding(): void;
+  onStopSeeding(): void;
+  onClearCache(): void;
+}
+
+declare global {
+  var SeedingDialog: SeedingDialogObject;
+}
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | undefined {
+  return (document.getElementById(id) as T | null) ?? undefined;
+}
+
+function show(element: HTMLElement | undefined, shown: boolean): void {
+  if (element) element.style.display = shown ? '' : 'none';
+}
+
+function zoomFacts(layer: BaseLayer): ZoomFacts {
+  const source = (layer as Layer).getSource?.() as { getTileGrid?(): { getMaxZoom(): number } | null } | null;
+  const grid = source && typeof source.getTileGrid === 'function' ? source.getTileGrid() : null;
+  return {
+    scaleZoom: layer.get('vordaScaleZoom'),
+    maxZoom: layer.get('vordaMaxZoom'),
+    isVectorSource: source instanceof VectorSource,
+    gridMaxZoom: grid ? grid.getMaxZoom() : undefined,
+    viewMaxZoom: mapController.map?.getView().getMaxZoom() ?? mapController.viewMaxZoom,
+  };
+}
+
+/** Shows a zoom in the select; a zoom below its options gets an option of its own. */
+function showZoom(select: HTMLSelectElement | undefined, zoom: number): void {
+  if (!select) return;
+  const value = String(zoom);
+  if (!Array.from(select.options).some((option) => option.value === value)) {
+    select.insertBefore(new Option('to ' + value, value), select.options[0] ?? null);
+  }
+  select.value = value;
+}
+
+function visibleExtent(): Extent | undefined {
+  const map = mapController.map;
+  return map ? map.getView().calculateExtent(map.getSize()) : undefined;
+}
+
+/** Width and height of the area, in the layer's own projection when it names one. */
+function areaSize(area: Extent, projCode: unknown): [number, number] {
+  let box = area;
+  if (projCode) {
+    const projection = getProjection(String(projCode));
+    const view = mapController.map?.getView().getProjection();
+    if (projection && view) box = transformExtent(area, view, projection);
+    else console.log('WARN: SeedingDialog: unknown projection ' + String(projCode) + ', area in view units');
+  }
+  return [roundHalfUp(Math.abs(box[2] - box[0])), roundHalfUp(Math.abs(box[3] - box[1]))];
+}
+
+/** The base layer the recommendation was last worked out for. */
+let configuredLayer: BaseLayer | undefined;
+
+interface DeleteWithName {
+  deleteFolder(name: unknown, folder: string, hasFile: 'true' | 'false'): void;
+}
+
+/** Vector sources whose reload notice is armed: one notice per reload, however often Download is pressed. */
+const armedReloads = new WeakSet<VectorSource>();
+
+function reloadVectorData(layer: Layer, folder: string): void {
+  const source = layer.getSource();
+  if (!(source instanceof VectorSource)) return;
+  if (!source.getUrl()) {
+    // Features given directly cannot be loaded again: emptying the source would lose them.
+    console.log('WARN: SeedingDialog: ' + String(layer.get('vordaName')) + ' has no data address to reload');
+    return;
+  }
+  hostOffline()?.deleteFolder(folder);
+  if (!armedReloads.has(source)) {
+    armedReloads.add(source);
+    source.once('featuresloadend', () => {
+      armedReloads.delete(source);
+      hostAndroid()?.showToast(VECTOR_DOWNLOADED_TEXT);
+      SeedingDialog.prevOfflineStatsMessage = undefined;
+    });
+  }
+  source.clear();
+  source.refresh();
+}
+
+export const SeedingDialog: SeedingDialogObject = {
+  div: undefined,
+  headerLabel: undefined,
+  downloadButton: undefined,
+  stopButton: undefined,
+  zoomInText: undefined,
+  userMaxZoomSelect: undefined,
+  statusText: undefined,
+  seedingShowProgress: false,
+  prevOfflineStatsMessage: undefined,
+  prevFileDownloadMessage: undefined,
+  defaultUserMaxZoom: DEFAULT_USER_MAX_ZOOM,
+  userMaxZoom: 99,
+  ...DEFAULT_LIMITS,
+  refreshFirstTime: true,
+  refreshTimer: undefined,
+
+  initialise(divId, headerId, downloadButtonId, stopButtonId, zoomInTextId, statusTextId, maxZoomId) {
+    SeedingDialog.div = byId(divId);
+    SeedingDialog.headerLabel = byId(headerId);
+    SeedingDialog.downloadButton = byId(downloadButtonId);
+    SeedingDialog.stopButton = byId(stopButtonId);
+    SeedingDialog.zoomInText = byId(zoomInTextId);
+    SeedingDialog.statusText = byId(statusTextId);
+    SeedingDialog.userMaxZoomSelect = byId<HTMLSelectElement>(maxZoomId);
+    show(SeedingDialog.stopButton, false);
+    show(SeedingDialog.downloadButton, false);
+    show(SeedingDialog.userMaxZoomSelect, false);
+    show(SeedingDialog.zoomInText, false);
+    SeedingDialog.seedingShowProgress = false;
+  },
+
+  onShowPanel() {
+    window.scrollTo(0, 0);
+    SeedingDialog.refreshStatistics();
+  },
+
+  onBaseLayerChange(radio) {
+    LayerSelectDialog.onBaseLayerChange(radio);
+    SeedingDialog.configNewBaseLayer();
+    hostOffline()?.clearFileDownloadMessage();
+    SeedingDialog.refreshStatistics();
+  },
+
+  configNewBaseLayer() {
+    const layer = mapController.baseLayer;
+    if (layer) {
+      SeedingDialog.userMaxZoom = recommendedZoom(zoomFacts(layer));
+      showZoom(SeedingDialog.userMaxZoomSelect, SeedingDialog.userMaxZoom);
+      configuredLayer = layer;
+    }
+    SeedingDialog.prevOfflineStatsMessage = undefined;
+  },
+
+  onUserZoomChange(select) {
+    const layer = mapController.baseLayer;
+    const facts: ZoomFacts = layer
+      ? zoomFacts(layer)
+      : { isVectorSource: false, viewMaxZoom: mapController.viewMaxZoom };
+    SeedingDialog.userMaxZoom = userZoomChoice(select.value, facts);
+    showZoom(select, SeedingDialog.userMaxZoom);
+    SeedingDialog.refreshStatistics();
+  },
+
+  refreshStatistics() {
+    const map = mapController.map;
+    const layer = mapController.baseLayer;
+    if (!map || !layer) {
+      setTimeout(() => SeedingDialog.refreshStatistics(), FAST_REFRESH_MS);
+      return;
+    }
+    // A new map (a reload for another base map) gets the recommendation of its own base layer.
+    if (SeedingDialog.refreshFirstTime || layer !== configuredLayer) {
+      SeedingDialog.configNewBaseLayer();
+      SeedingDialog.refreshFirstTime = false;
+    }
+    const offline = hostOffline();
+    const view = map.getView();
+    const viewMaxZoom = view.getMaxZoom();
+    const zoom = Math.floor(view.getZoom() ?? 0);
+    const name = layer.get('vordaName');
+    const folder = layer.get('vordaFolder');
+    const facts = zoomFacts(layer);
+    const maxZoom = layerMaxZoom(facts);
+    const area = downloadArea(visibleExtent()!, layer.getExtent());
+    const estimate = calcTiles(area, ESTIMATE_MIN_ZOOM, SeedingDialog.userMaxZoom);
+
+    const fileDownload = hostText(offline?.getFileDownloadMessage());
+    if (fileDownload !== SeedingDialog.prevFileDownloadMessage) {
+      SeedingDialog.prevFileDownloadMessage = fileDownload;
+      SeedingDialog.prevOfflineStatsMessage = undefined;
+    }
+    if (SeedingDialog.prevOfflineStatsMessage === undefined) {
+      SeedingDialog.prevOfflineStatsMessage = COUNTING_TEXT;
+      offline?.startOfflineStatsThread(name, folder);
+    }
+
+    const kind = baseMapKind({
+      folder,
+      file: layer.get('vordaFile'),
+      fileUrl: layer.get('vordaFileUrl'),
+      wmsMbTiles: layer.get('vordaWmsMbTiles'),
+      isArcGIS: layer.get('vordaIsArcGIS'),
+      isVectorData: isVectorDataLayer(layer),
+      id: layer.get('vordaId'),
+    });
+    const decision = panelDecision(!!offlineController.seeding, kind, estimate, SeedingDialog);
+
+    // The layer's name is the host's text: the header takes it as text.
+    if (SeedingDialog.headerLabel) SeedingDialog.headerLabel.textContent = "Download '" + hostText(name) + "'";
+    show(SeedingDialog.stopButton, decision.stop);
+    show(SeedingDialog.downloadButton, decision.download !== undefined);
+    if (SeedingDialog.downloadButton && decision.download !== undefined) {
+      SeedingDialog.downloadButton.textContent = decision.download;
+    }
+    show(SeedingDialog.zoomInText, decision.zoomInText !== undefined);
+    if (SeedingDialog.zoomInText) SeedingDialog.zoomInText.textContent = decision.zoomInText ?? '';
+    show(SeedingDialog.userMaxZoomSelect, decision.zoomSelect);
+
+    let stored: Parameters<typeof statusText>[0]['stored'];
+    if (folder) {
+      const stats = hostText(offline?.getOfflineStatsMessage());
+      if (stats) SeedingDialog.prevOfflineStatsMessage = String(stats);
+      else console.log('SeedingDialog: no stored-tile text from the host yet');
+      const [width, height] = areaSize(area, layer.get('vordaProjCode'));
+      stored = {
+        stats: SeedingDialog.prevOfflineStatsMessage ?? '',
+        width,
+        height,
+        warn: decision.warn,
+        zoom,
+        viewMaxZoom,
+        userMaxZoom: SeedingDialog.userMaxZoom,
+        layerMaxZoom: maxZoom,
+        licenceZoom: licenceZoom(mapController.osMapConfig?.premium, layer.get('vordaId')),
+      };
+    }
+    const html = statusText({
+      notStorable: kind === 'notStorable',
+      fileDownload: SeedingDialog.prevFileDownloadMessage ?? '',
+      progress: SeedingDialog.seedingShowProgress ? offlineController.seedingProgress() : undefined,
+      stored,
+    });
+    if (SeedingDialog.statusText) SeedingDialog.statusText.innerHTML = html;
+
+    if (SeedingDialog.refreshTimer !== undefined) clearTimeout(SeedingDialog.refreshTimer);
+    SeedingDialog.refreshTimer = setTimeout(
+      () => SeedingDialog.refreshStatistics(),
+      SeedingDialog.seedingShowProgress ? FAST_REFRESH_MS : SLOW_REFRESH_MS,
+    );
+  },
+
+  onStartSeeding() {
+    if (offlineController.seeding) offlineController.stopSeeding();
+    const offline = hostOffline();
+    offline?.clearFileDownloadMessage();
+    SeedingDialog.prevOfflineStatsMessage = undefined;
+    SeedingDialog.seedingShowProgress = false;
+    const layer = mapController.baseLayer as Layer | undefined;
+    const extent = visibleExtent();
+    if (!layer || !extent) return;
+    const area = downloadArea(extent, layer.getExtent());
+    const get = (key: string) => layer.get(key);
+    const folder = get('vordaFolder');
+    if (isVectorDataLayer(layer) && folder) {
+      reloadVectorData(layer, folder);
+    } else if (get('vordaFile') && get('vordaFileUrl')) {
+      offline?.downloadMbTilesBuilt(get('vordaName'), get('vordaFileUrl'), folder, get('vordaFile'), get('vordaFileSize'));
+    } else if (offlineController.seedRoute) {
+      SeedingDialog.seedingShowProgress = true;
+      offlineController.startRoute(SeedingDialog.userMaxZoom, offlineController.seedRoute);
+    } else if (folder && get('vordaWmsMbTiles')) {
+      const address = wmsMbTilesRequest(hostText(mapLayerController.urlWMS), folder, area, SeedingDialog.userMaxZoom);
+      offline?.downloadMbTilesWMS(get('vordaName'), address, folder);
+    } else {
+      SeedingDialog.seedingShowProgress = true;
+      offlineController.startSeeding(SeedingDialog.userMaxZoom);
+    }
+  },
+
+  onStopSeeding() {
+    offlineController.stopSeeding();
+    SeedingDialog.seedingShowProgress = false;
+    SeedingDialog.prevOfflineStatsMessage = undefined;
+  },
+
+  onClearCache() {
+    offlineController.stopSeeding();
+    const offline = hostOffline();
+    for (const layer of mapController.map?.getLayers().getArray() ?? []) {
+      const folder = layer.get('vordaFolder');
+      if (!folder) continue;
+      // Delete names the layer and says whether it holds a ready-made database; before a reload the folder alone goes.
+      (offline as unknown as DeleteWithName | undefined)?.deleteFolder(
+        layer.get('vordaName'),
+        folder,
+        layer.get('vordaFileUrl') ? 'true' : 'false',
+      );
+    }
+    SeedingDialog.seedingShowProgress = false;
+    SeedingDialog.prevOfflineStatsMessage = undefined;
+    offline?.clearFileDownloadMessage();
+  },
+};
