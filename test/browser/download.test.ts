@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import { callsOf, MAP_PREFERENCES, openPage, useBrowser, type TestPage } from './harness.js';
+import { pngTile, SHAPEFILE_GEOJSON } from '../fixtures/makeFixtures.js';
+
+useBrowser();
+
+const OSM = 'https://tile.openstreetmap.org/';
+const PREFERENCES = { ...MAP_PREFERENCES, loadAllBaseLayers: false };
+const SITE = "inspectionController.siteId = 'site1'; mapController.baseLayerId = 'mapnik';";
+/** A small view at zoom 16 over London. */
+const VIEW = 'ProjectionConfig.defaults.centre = [-0.1, 51.5]; ProjectionConfig.defaults.zoom = 16;';
+const anyTile = { match: /^https:\/\/(tile\.openstreetmap\.org|wms\.test)\//, respond: () => ({ contentType: 'image/png', body: pngTile([200, 200, 200]) }) };
+
+const panel = (t: TestPage) =>
+  t.page.evaluate(() => {
+    const shown = (id: string) => document.getElementById(id)!.style.display !== 'none';
+    return {
+      header: document.getElementById('headerId')!.textContent,
+      status: document.getElementById('statusTextId')!.innerHTML,
+      download: shown('downloadButtonId') ? document.getElementById('downloadButtonId')!.textContent : undefined,
+      stop: shown('stopButtonId'),
+      select: shown('maxZoomId') ? (document.getElementById('maxZoomId') as HTMLSelectElement).value : undefined,
+      zoomIn: shown('zoomInTextId') ? document.getElementById('zoomInTextId')!.textContent : undefined,
+    };
+  });
+
+/** Zoom levels of the tiles looked up, in order, one entry per run of equal levels. */
+const lookedUpLevels = async (t: TestPage) =>
+  callsOf(await t.hostCalls(), 'cacheReadData2')
+    .map((args) => Number(String(args[1]).slice(OSM.length).split('/')[0]))
+    .filter((z, i, all) => i === 0 || z !== all[i - 1]);
+
+describe('download panel and area seeding', () => {
+  it('waits for the map, refreshes on its timers, seeds level by level and never meets a stopped step', async () => {
+    const t = await openPage({
+      page: 'download',
+      clock: true,
+      initialise: false,
+      mapPreferences: PREFERENCES,
+      routes: [anyTile],
+      answers: {
+        'AndroidOffline.getFileDownloadMessage': '<img src=x onerror="window.__injected=1">File <b>done</b>',
+        'AndroidOffline.getOfflineStatsMessage': '<b>12</b> tiles stored',
+      },
+      hostScript: `window.__hostHandlers['AndroidOffline.cacheStoredCount'] =
+        () => window.__hostLog.filter((c) => c.method === 'cacheWriteData2').length;`,
+    });
+    const now = await t.page.evaluate(() => Date.now());
+    await t.page.clock.pauseAt(now + 1000);
+    await t.page.clock.runFor(2000);
+    expect(await panel(t)).toEqual({ header: 'Download Offline Maps', status: 'Calculating...', download: undefined, stop: false, select: undefined, zoomIn: undefined });
+    expect((await t.hostCalls()).map((c) => c.method)).toEqual(['pageLoaded', 'setUserAgent']);
+
+    await t.page.evaluate(([data, prefs]) => { new Function(data)(); (window as any).mapInitialise(prefs, {}); }, [SITE + VIEW, PREFERENCES] as const);
+    await t.page.clock.resume();
+    await t.waitForMap();
+    await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent !== 'Download Offline Maps');
+    await t.page.clock.pauseAt((await t.page.evaluate(() => Date.now())) + 1000);
+    let shown = await panel(t);
+    expect(shown).toMatchObject({ header: "Download 'Open Street Map'", download: 'Download visible area', stop: false, select: '19', zoomIn: '' });
+    expect(shown.status).toContain('File <b>done</b><br><br><b>12</b> tiles stored<br>Visible area is');
+    expect(await t.page.evaluate(() => !!document.querySelector('#statusTextId img') || !!(window as any).__injected)).toBe(false);
+    expect(callsOf(await t.hostCalls(), 'startOfflineStatsThread')).toEqual([['Open Street Map', 'site1/mapnik']]);
+    // One regular refresh pending, every 3000 ms.
+    await t.page.evaluate(() => (window as any).SeedingDialog.refreshStatistics());
+    await t.clearHostCalls();
+    await t.page.clock.runFor(2999);
+    expect(callsOf(await t.hostCalls(), 'getFileDownloadMessage')).toHaveLength(0);
+    await t.page.clock.runFor(1);
+    expect(callsOf(await t.hostCalls(), 'getFileDownloadMessage')).toHaveLength(1);
+
+    // A seeding started, stopped and started again 200 ms later: the first one's pending step never runs.
+    await t.page.selectOption('#maxZoomId', '15');
+    await t.clearHostCalls();
+    await t.page.click('#downloadButtonId');
+    expect((await t.hostCalls()).map((c) => c.method)).toEqual(['clearFileDownloadMessage', 'cacheClearStatistics']);
+    await t.page.clock.runFor(500);
+    expect(await lookedUpLevels(t)).toEqual([1]);
+    expect(await panel(t)).toMatchObject({ stop: true, download: undefined, select: undefined });
+    await t.page.click('#stopButtonId');
+    await t.page.clock.runFor(200);
+    await t.clearHostCalls();
+    await t.page.evaluate(() => (window as any).SeedingDialog.onStartSeeding());
+    await t.page.clock.runFor(499);
+    expect(callsOf(await t.hostCalls(), 'cacheReadData2')).toEqual([]);
+    await t.page.clock.runFor(1);
+    expect(await lookedUpLevels(t)).toEqual([1]);
+    await t.page.clock.runFor(7000);
+    expect(await lookedUpLevels(t)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    const queued = callsOf(await t.hostCalls(), 'cacheWriteData2');
+    expect(queued[0][0]).toBe('site1/mapnik');
+    expect(await t.page.evaluate(() => (window as any).offlineController.seeding?.nextZoom)).toBe(16);
+    await t.page.clock.runFor(500);
+    expect(await t.page.evaluate(() => (window as any).offlineController.seeding)).toBeUndefined();
+    expect(t.consoleLines).toContain('Offline SEED STOP due to: ');
+    await t.page.clock.runFor(500);
+    shown = await panel(t);
+    expect(shown).toMatchObject({ stop: false, download: 'Download visible area' });
+    expect(shown.status).toContain('Download complete.<br>Checked ' + queued.length + ' tiles.<br>');
+    // The result stays and the refresh keeps its fast pace until Stop.
+    await t.clearHostCalls();
+    await t.page.clock.runFor(500);
+    expect(callsOf(await t.hostCalls(), 'getFileDownloadMessage')).toHaveLength(1);
+    await t.close();
+  });
+});
+
+describe('download actions', () => {
+  const WMS = `new ol.layer.Tile({ zIndex: 10, source: new ol.source.TileWMS({ url: 'https://wms.test/wms', params: { LAYERS: 'plan' } }),
+    properties: { vordaName: 'Plan', vordaFolder: 'site1/plan', vordaWmsMbTiles: true } })`;
+  const VECTOR = `new ol.layer.Vector({ zIndex: 11, source: new ol.source.Vector({ url: 'https://files.test/shapes.json',
+      format: new ol.format.GeoJSON({ featureProjection: 'EPSG:3857' }) }),
+    properties: { vordaName: 'Shapes', vordaId: 'shapes', vordaFolder: 'site1/shapes' } })`;
+  const NO_FOLDER = `new ol.layer.Vector({ zIndex: 12, source: new ol.source.Vector(), properties: { vordaName: 'Loose' } })`;
+
+  it('deletes every folder of the map, downloads tile databases and reloads vector data whole', async () => {
+    const t = await openPage({
+      page: 'download',
+      mapPreferences: PREFERENCES,
+      pageData: `${SITE} ${VIEW} mapController.osmMapConfig = { mapnik: true, osmBI: 'allow' };
+        mapLayerController.urlWMS = 'https://gs.test/geoserver/wms';
+        mapLayerController.mapLayers = [${WMS}, ${VECTOR}, ${NO_FOLDER}];`,
+      routes: [anyTile, { match: 'https://files.test/', respond: () => ({ contentType: 'application/json', body: SHAPEFILE_GEOJSON }) }],
+    });
+    await t.waitForMap();
+    await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent === "Download 'Open Street Map'");
+
+    await t.clearHostCalls();
+    await t.page.click('#cacheClearId');
+    expect((await t.hostCalls()).map((c) => [c.method, ...c.args])).toEqual([
+      ['deleteFolder', 'Open Street Map', 'site1/mapnik', 'false'],
+      ['deleteFolder', 'UK & Ireland (offline)', 'osmBI', 'true'],
+      ['deleteFolder', 'Plan', 'site1/plan', 'false'],
+      ['deleteFolder', 'Shapes', 'site1/shapes', 'false'],
+      ['clearFileDownloadMessage'],
+    ]);
+
+    // The ready-made map, chosen in the Layers panel.
+    const choose = async (id: string) => {
+      await t.page.click('#actionBarId img[alt=Layers]');
+      await t.page.click('#' + id);
+    };
+    await choose('osmBI');
+    expect(await panel(t)).toMatchObject({ header: "Download 'UK & Ireland (offline)'", download: 'Download full map', select: undefined });
+    await t.clearHostCalls();
+    await t.page.click('#downloadButtonId');
+    const built = callsOf(await t.hostCalls(), 'downloadMbTilesBuilt');
+    expect(built).toHaveLength(1);
+    expect(built[0].slice(0, 4)).toEqual(['UK & Ireland (offline)', expect.stringMatching(/\/britain-and-ireland\.mbtiles$/), 'osmBI', 'britain-and-ireland.mbtiles']);
+    expect(typeof built[0][4]).toBe('number');
+
+    // The server-built database of the site plan: one request for the visible area.
+    await choose('site');
+    expect(await panel(t)).toMatchObject({ header: "Download 'Plan'", download: 'Download visible area', select: '20' });
+    await t.clearHostCalls();
+    await t.page.click('#downloadButtonId');
+    const wms = callsOf(await t.hostCalls(), 'downloadMbTilesWMS');
+    expect(wms).toHaveLength(1);
+    expect(wms[0][0]).toBe('Plan');
+    expect(wms[0][2]).toBe('site1/plan');
+    expect(wms[0][1]).toMatch(
+      /^https:\/\/gs\.test\/geoserver\/wms\?service=WMS&version=1\.3\.0&request=GetMap&width=1&height=1&crs=EPSG:3857&styles=&TRANSPARENT=false&layers=images:site1\/plan&bbox=-?[\d.]+,[\d.]+,-?[\d.]+,[\d.]+&format=mbtiles&format_options=format:png;max_zoom:21;min_zoom:6;$/,
+    );
+
+    // With a seed route, the same layer is followed along the route instead.
+    await t.clearHostCalls();
+    const route = await t.page.evaluate(() => {
+      const w = window as any;
+      w.offlineController.seedRoute = [[w.mapController.map.getView().getCenter()]];
+      w.SeedingDialog.onStartSeeding();
+      return { kind: w.offlineController.seeding?.kind, zoom: w.mapController.map.getView().getZoom() };
+    });
+    expect(route).toEqual({ kind: 'route', zoom: 20 });
+    expect(callsOf(await t.hostCalls(), 'downloadMbTilesWMS')).toEqual([]);
+    await t.page.waitForFunction(() => !(window as any).offlineController.seeding, undefined, { timeout: 30000 });
+    expect(t.consoleLines).toContain('Offline ROUTE COMPLETE');
+    await t.page.evaluate(() => ((window as any).offlineController.seedRoute = undefined));
+
+    // Vector data: its folder alone is emptied, then the data loads again; the notice follows the load.
+    await t.page.evaluate(() => (window as any).SeedingDialog.onBaseLayerChange({ id: 'shapes' }));
+    expect(await panel(t)).toMatchObject({ header: "Download 'Shapes'", download: 'Download all data' });
+    await t.clearHostCalls();
+    const requests = t.externalRequests.length;
+    await t.page.click('#downloadButtonId');
+    const calls = await t.hostCalls();
+    expect(callsOf(calls, 'deleteFolder')).toEqual([['site1/shapes']]);
+    expect(callsOf(calls, 'showToast')).toEqual([]);
+    await t.page.waitForFunction(() => (window as any).__hostLog.some((c: any) => c.method === 'showToast'));
+    expect(callsOf(await t.hostCalls(), 'showToast')).toEqual([['Downloaded all data in one file.']]);
+    expect(t.externalRequests.slice(requests)).toContain('https://files.test/shapes.json');
+    await t.close();
+  });
+});
