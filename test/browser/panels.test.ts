@@ -226,7 +226,7 @@ describe('Layers panel', () => {
     await t.close();
   });
 
-  it('offers no overlay on the download page, and only the survey rows that page has', async () => {
+  it('offers no overlay on the download page, and a row for each enabled survey type', async () => {
     const t = await openPage({ page: 'download', pageData });
     await t.waitForMap();
     await installControllers(t, [
@@ -236,8 +236,7 @@ describe('Layers panel', () => {
     await t.page.click('img[alt="Layers"]');
     const rows = await shownRows(t, 'layerSelectDialogId');
     expect(rows).not.toContain('<b>Plan</b>');
-    expect(rows.slice(-2)).toEqual(['Furniture Items', 'Close']);
-    expect(rows).not.toContain('BS5837:2012 Trees');
+    expect(rows.slice(-3)).toEqual(['BS5837:2012 Trees', 'Furniture Items', 'Close']);
     await t.close();
   });
 });
