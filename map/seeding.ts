@@ -467,7 +467,8 @@ function refreshPanel(resetCount: boolean): void {
   panel.refreshStatistics();
 }
 
-function visibleExtent(): Extent | undefined {
+/** The view's visible extent, while a map exists. */
+export function visibleExtent(): Extent | undefined {
   const map = mapController.map;
   return map ? map.getView().calculateExtent(map.getSize()) : undefined;
 }

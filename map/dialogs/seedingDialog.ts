@@ -27,6 +27,8 @@ import {
   statusText,
   userZoomChoice,
   wmsMbTilesRequest,
+  visibleExtent,
+  type SeedingLimits,
   type ZoomFacts,
 } from '../seeding.js';
 import { LayerSelectDialog } from './layerSelectDialog.js';
@@ -40,7 +42,7 @@ export const VECTOR_DOWNLOADED_TEXT = 'Downloaded all data in one file.';
 /** The estimate counts from this zoom. */
 const ESTIMATE_MIN_ZOOM = 5;
 
-export interface SeedingDialogObject {
+export interface SeedingDialogObject extends SeedingLimits {
   div: HTMLElement | undefined;
   headerLabel: HTMLElement | undefined;
   downloadButton: HTMLElement | undefined;
@@ -53,12 +55,6 @@ export interface SeedingDialogObject {
   prevFileDownloadMessage: string | undefined;
   defaultUserMaxZoom: number;
   userMaxZoom: number;
-  maxSeedingTiles: number;
-  warnSeedingTiles: number;
-  maxOsVectorTiles: number;
-  warnOsVectorTiles: number;
-  maxMbTiles: number;
-  warnMbTiles: number;
   refreshFirstTime: boolean;
   refreshTimer: ReturnType<typeof setTimeout> | undefined;
   initialise(
@@ -112,11 +108,6 @@ function showZoom(select: HTMLSelectElement | undefined, zoom: number): void {
     select.insertBefore(new Option('to ' + value, value), select.options[0] ?? null);
   }
   select.value = value;
-}
-
-function visibleExtent(): Extent | undefined {
-  const map = mapController.map;
-  return map ? map.getView().calculateExtent(map.getSize()) : undefined;
 }
 
 /** Width and height of the area, in the layer's own projection when it names one. */
