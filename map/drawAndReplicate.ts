@@ -71,6 +71,11 @@ function takeCrossPosition(point: Point, hits: FeatureAtPoint[]): void {
   if (position) point.setCoordinates(position.slice());
 }
 
+/** The reference a copy tooltip names: a root protection area, copied as its item, names the item's. */
+function copiedReference(item: Feature): unknown {
+  return item.getKeys().includes('reference') ? item.get('reference') : item.get('rpareference');
+}
+
 function modifySlot(): PageModify | null {
   return mapController.modifyInteraction as PageModify | null;
 }
@@ -179,7 +184,7 @@ export function addDrawReplicateInteraction(geometryName: string): void {
         mapController.replicateFeatureId = String(item.getId());
         Overlay.featureTooltip(
           place,
-          "Copied data for '" + escapeHtml(item.get('reference')) + "'.<br/>" + 'Click the map to replicate this item.',
+          "Copied data for '" + escapeHtml(copiedReference(item)) + "'.<br/>" + 'Click the map to replicate this item.',
           REPLICATE_TOOLTIP_LIFETIME,
         );
         const modify = modifySlot();
