@@ -15,7 +15,7 @@ import { fromLonLat } from 'ol/proj.js';
 import type { FeatureLike } from 'ol/Feature.js';
 import { mapController } from './mapController.js';
 import { hostAndroid } from './hostBridge.js';
-import { inspectionController } from './inspectionController.js';
+import { inspectionController, TRANSPARENT } from './inspectionController.js';
 import { createIconForSymbol, SymbolDefinitions } from './symbols.js';
 
 export const CROSS_ID = 'G-CROSS';
@@ -69,8 +69,10 @@ let crossStyle: { size: number; style: Style } | undefined;
 
 function crossStyleFor(size: number): Style {
   if (crossStyle?.size === size) return crossStyle.style;
+  // Unfilled, only the outline would take a tap; the invisible fill lets a point drawn on the
+  // middle of the cross find it.
   const style = new Style({
-    image: createIconForSymbol(SymbolDefinitions.cross, size, undefined, 'red', 2),
+    image: createIconForSymbol(SymbolDefinitions.cross, size, TRANSPARENT, 'red', 2),
     zIndex: CROSS_Z_INDEX,
   });
   crossStyle = { size, style };

@@ -172,7 +172,7 @@ describe('reshape', () => {
 });
 
 describe('draw and replicate', () => {
-  it('hands a drawn point to the host, copies a tapped item and places the copy, and hands over a drawn triangle', async () => {
+  it('hands a drawn point to the host, copies a tapped item and places the copy, hands over a drawn triangle, and draws onto the location cross', async () => {
     const t = await openPage({ pageData: surveyPageData('add'), clock: true });
     await t.waitForMap();
     const tree = await pixelOf(t, [-1.45, 54.2]);
@@ -214,6 +214,22 @@ describe('draw and replicate', () => {
     expect(polygons[0][0]).toBe('FS');
     expect(String(polygons[0][1]).match(/^POLYGON\(\((.*)\)\)$/)![1].split(',')).toHaveLength(4);
     expect(callsOf(await t.hostCalls(), 'moveInspection')).toEqual([]);
+
+    // A point drawn a few pixels off the location cross takes the fix's position.
+    await t.page.evaluate((prefs) => {
+      const w = window as any;
+      w.mapUpdatePreferences({ ...prefs, geolocateEnabled: true, geolocateState: true }, {});
+      w.geolocateController.updateGeolocateLayer(-1.4497, 54.2001, 10);
+    }, MAP_PREFERENCES);
+    await chooseTool(t, 'add');
+    const fix = await pixelOf(t, [-1.4497, 54.2001]);
+    await t.clearHostCalls();
+    await tap(t, fix.x + 3, fix.y - 2);
+    const onCross = callsOf(await t.hostCalls(), 'addAsset');
+    expect(onCross).toHaveLength(1);
+    const [crossLon, crossLat] = pointOf(onCross[0][1]);
+    expect(crossLon).toBeCloseTo(-1.4497, 9);
+    expect(crossLat).toBeCloseTo(54.2001, 9);
     await t.close();
   });
 });
