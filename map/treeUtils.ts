@@ -6,6 +6,8 @@ import LineString from 'ol/geom/LineString.js';
 import Circle from 'ol/geom/Circle.js';
 import type Geometry from 'ol/geom/Geometry.js';
 import type VectorSource from 'ol/source/Vector.js';
+import { transform } from 'ol/proj.js';
+import type Projection from 'ol/proj/Projection.js';
 import { EPSG3857 } from './projections.js';
 import { crown } from './curve.js';
 import { shapoTransformAndBuffer } from './geometryLibrary.js';
@@ -47,7 +49,31 @@ function treeCrown(point: Point, { north, east, south, west }: CrownRadii): Geom
     const [rx, ry] = rim.getCoordinates();
     return new Circle([cx, cy], Math.hypot(rx - cx, ry - cy));
   }
-  return crown([x, y + north], [x + east, y], [x, y - south], [x - west, y]).transform(measure, EPSG3857);
+  const outline = crown([x, y + north], [x + east, y], [x, y - south], [x - west, y]);
+  return measure === EPSG3857 ? outline : toViewNear(outline, [x, y], measure);
+}
+
+/**
+ * Moves a small geometry from the measure projection into the view with the
+ * transform's linear part at the origin: over a crown's few metres it differs
+ * from the exact transform by far less than a millimetre, at a fraction of the
+ * cost of transforming every position of the outline.
+ */
+export function toViewNear<G extends Geometry>(geometry: G, origin: number[], measure: Projection): G {
+  const [ox, oy] = transform(origin.slice(0, 2), measure, EPSG3857);
+  const [ex, ey] = transform([origin[0] + 1, origin[1]], measure, EPSG3857);
+  const [nx, ny] = transform([origin[0], origin[1] + 1], measure, EPSG3857);
+  const ax = ex - ox, ay = ey - oy, bx = nx - ox, by = ny - oy;
+  geometry.applyTransform((input, output = input, stride = 2) => {
+    for (let i = 0; i < input.length; i += stride) {
+      const dx = input[i] - origin[0];
+      const dy = input[i + 1] - origin[1];
+      output[i] = ox + ax * dx + bx * dy;
+      output[i + 1] = oy + ay * dx + by * dy;
+    }
+    return output;
+  });
+  return geometry;
 }
 
 /** The crown of a tree (circle or curve), the band of a hedge, or nothing. */

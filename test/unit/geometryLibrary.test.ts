@@ -12,6 +12,7 @@ import { EPSG27700, EPSG3857 } from '../../map/projections.js';
 import { shapoBuffer, shapoConvexHull, shapoTransformAndBuffer } from '../../map/geometryLibrary.js';
 import { createCrownFeature, createCrownGeometry, updateCrownFeature } from '../../map/treeUtils.js';
 import { measureController } from '../../map/measureController.js';
+import { crown } from '../../map/curve.js';
 
 beforeEach(() => {
   measureController.measureProjection = EPSG27700;
@@ -128,6 +129,16 @@ describe('crowns', () => {
     const zeroNorth = createCrownGeometry(tree({ radiusnorth: 0, radiuseast: 4, radiussouth: 4, radiuswest: 4 }));
     expect(zeroNorth).toBeInstanceOf(Polygon);
     expect(ring(zeroNorth)).toHaveLength(334);
+  });
+
+  it('places a curved crown within a millimetre of transforming every position exactly', () => {
+    const radii = { radiusnorth: 25, radiuseast: 12, radiussouth: 30, radiuswest: 18 };
+    const fast = ring(createCrownGeometry(tree(radii)));
+    const [x, y] = centre;
+    const exact = ring(crown([x, y + 25], [x + 12, y], [x, y - 30], [x - 18, y]).transform(EPSG27700, EPSG3857));
+    expect(fast).toHaveLength(exact.length);
+    const worst = Math.max(...fast.map((p, i) => Math.hypot(p[0] - exact[i][0], p[1] - exact[i][1])));
+    expect(worst).toBeLessThan(0.001);
   });
 
   it('gives a hedge the band of its mean radius, or the line itself', () => {
