@@ -105,6 +105,62 @@ describe('download panel and area seeding', () => {
   });
 });
 
+describe('route seeding', () => {
+  it('follows each line point by point at the chosen zoom, passes over an empty line, ends after the last zoom, and stops on Stop', async () => {
+    const t = await openPage({ page: 'download', clock: true, mapPreferences: PREFERENCES, pageData: SITE + VIEW, routes: [anyTile] });
+    const seeding = () => t.page.evaluate(() => !!(window as any).offlineController.seeding);
+    /** Steps that do not move the view wait for the 5000 ms timer: jump over it. */
+    const untilDone = async () => {
+      for (let i = 0; i < 20 && (await seeding()); i++) {
+        await t.page.waitForTimeout(100);
+        await t.page.clock.fastForward(5000);
+      }
+    };
+    await t.waitForMap();
+    await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent !== 'Download Offline Maps');
+    await t.page.selectOption('#maxZoomId', '16');
+    await t.clearHostCalls();
+    // Each completed drawing (or at the latest 5000 ms) brings the next step.
+    await t.page.evaluate(() => {
+      const w = window as any;
+      const view = w.mapController.map.getView();
+      w.__moves = [];
+      view.on('change:center', () => w.__moves.push(view.getCenter().map(Math.round)));
+      view.on('change:resolution', () => w.__moves.push('zoom ' + view.getZoom()));
+      w.offlineController.seedRoute = [[[0, 6000000], [100000, 6100000]], []];
+      w.SeedingDialog.onStartSeeding();
+    });
+    expect(callsOf(await t.hostCalls(), 'cacheClearStatistics')).toHaveLength(1);
+    await untilDone();
+    expect(await seeding()).toBe(false);
+    expect(await t.page.evaluate(() => (window as any).__moves)).toEqual([[0, 6000000], [100000, 6100000], 'zoom 17']);
+    expect(t.consoleLines.filter((line) => line.startsWith('Offline ROUTE'))).toEqual([
+      'Offline ROUTE moving to zoom: 16, line: 1',
+      'Offline ROUTE moving to zoom: 16, line: 2',
+      'Offline ROUTE moving to zoom: 17',
+      'Offline ROUTE COMPLETE',
+    ]);
+    expect(await t.page.evaluate(() => (window as any).offlineController.seedingProgress())).toMatch(/^Download complete\.<br\/>/);
+
+    // Stop ends the route: no step follows.
+    await t.page.evaluate(() => {
+      const w = window as any;
+      w.__moves = [];
+      w.offlineController.seedRoute = [[[0, 6000000], [100000, 6100000], [200000, 6200000]]];
+      w.SeedingDialog.onStartSeeding();
+      // Stopped right after its first point: neither a drawing nor the timer steps it on.
+      w.mapController.map.getView().once('change:center', () => w.SeedingDialog.onStopSeeding());
+    });
+    await t.page.waitForFunction(() => (window as any).__moves.length >= 2);
+    await t.page.clock.fastForward(10000);
+    await t.page.waitForTimeout(300);
+    const moves = await t.page.evaluate(() => (window as any).__moves);
+    expect(moves).toEqual(['zoom 16', [0, 6000000]]);
+    expect(await seeding()).toBe(false);
+    await t.close();
+  });
+});
+
 describe('download actions', () => {
   const WMS = `new ol.layer.Tile({ zIndex: 10, source: new ol.source.TileWMS({ url: 'https://wms.test/wms', params: { LAYERS: 'plan' } }),
     properties: { vordaName: 'Plan', vordaFolder: 'site1/plan', vordaWmsMbTiles: true } })`;
@@ -172,9 +228,11 @@ describe('download actions', () => {
     });
     expect(route).toEqual({ kind: 'route', zoom: 20 });
     expect(callsOf(await t.hostCalls(), 'downloadMbTilesWMS')).toEqual([]);
-    await t.page.waitForFunction(() => !(window as any).offlineController.seeding, undefined, { timeout: 30000 });
-    expect(t.consoleLines).toContain('Offline ROUTE COMPLETE');
-    await t.page.evaluate(() => ((window as any).offlineController.seedRoute = undefined));
+    await t.page.evaluate(() => {
+      const w = window as any;
+      w.SeedingDialog.onStopSeeding();
+      w.offlineController.seedRoute = undefined;
+    });
 
     // Vector data: its folder alone is emptied, then the data loads again; the notice follows the load.
     await t.page.evaluate(() => (window as any).SeedingDialog.onBaseLayerChange({ id: 'shapes' }));
