@@ -170,13 +170,19 @@ describe('download actions', () => {
   const NO_FOLDER = `new ol.layer.Vector({ zIndex: 12, source: new ol.source.Vector(), properties: { vordaName: 'Loose' } })`;
 
   it('deletes every folder of the map, downloads tile databases and reloads vector data whole', async () => {
+    // The data file's answer can be held back, to look at the page while the reload is under way.
+    const hold = { on: false, release: () => {} };
+    const answerData = async () => {
+      if (hold.on) await new Promise<void>((resolve) => (hold.release = resolve));
+      return { contentType: 'application/json', body: SHAPEFILE_GEOJSON };
+    };
     const t = await openPage({
       page: 'download',
       mapPreferences: PREFERENCES,
       pageData: `${SITE} ${VIEW} mapController.osmMapConfig = { mapnik: true, osmBI: 'allow' };
         mapLayerController.urlWMS = 'https://gs.test/geoserver/wms';
         mapLayerController.mapLayers = [${WMS}, ${VECTOR}, ${NO_FOLDER}];`,
-      routes: [anyTile, { match: 'https://files.test/', respond: () => ({ contentType: 'application/json', body: SHAPEFILE_GEOJSON }) }],
+      routes: [anyTile, { match: 'https://files.test/', respond: answerData }],
     });
     await t.waitForMap();
     await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent === "Download 'Open Street Map'");
@@ -237,12 +243,18 @@ describe('download actions', () => {
     // Vector data: its folder alone is emptied, then the data loads again; the notice follows the load.
     await t.page.evaluate(() => (window as any).SeedingDialog.onBaseLayerChange({ id: 'shapes' }));
     expect(await panel(t)).toMatchObject({ header: "Download 'Shapes'", download: 'Download all data' });
+    await t.page.waitForFunction(() => (window as any).mapController.baseLayer.getSource().getFeatures().length > 0);
     await t.clearHostCalls();
     const requests = t.externalRequests.length;
+    hold.on = true;
     await t.page.click('#downloadButtonId');
+    await t.page.waitForFunction(() => (window as any).mapController.baseLayer.getSource().getFeatures().length === 0);
+    await t.page.waitForTimeout(300);
     const calls = await t.hostCalls();
     expect(callsOf(calls, 'deleteFolder')).toEqual([['site1/shapes']]);
     expect(callsOf(calls, 'showToast')).toEqual([]);
+    hold.on = false;
+    hold.release();
     await t.page.waitForFunction(() => (window as any).__hostLog.some((c: any) => c.method === 'showToast'));
     expect(callsOf(await t.hostCalls(), 'showToast')).toEqual([['Downloaded all data in one file.']]);
     expect(t.externalRequests.slice(requests)).toContain('https://files.test/shapes.json');
