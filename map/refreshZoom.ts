@@ -73,10 +73,10 @@ function allItemsExtent(): Extent | undefined {
   const box = createEmpty();
   let any = false;
   for (const controller of mapController.surveyControllers) {
-    const source = controller.surveyLayer.getSource();
-    if (!source || source.getFeatures().length === 0) continue;
-    const extent = source.getExtent();
-    if (extent) extend(box, extent);
+    // Items without a geometry give an empty extent, which the view cannot fit.
+    const extent = controller.surveyLayer.getSource()?.getExtent();
+    if (!extent || isEmpty(extent)) continue;
+    extend(box, extent);
     any = true;
   }
   return any ? box : undefined;
@@ -85,7 +85,7 @@ function allItemsExtent(): Extent | undefined {
 function lastUserLayerExtent(): Extent | undefined {
   const layers = mapLayerController.mapLayers;
   for (let i = layers.length - 1; i >= 0; i--) {
-    const extent = layers[i].getExtent();
+    const extent = layers[i]?.getExtent();
     if (extent && !isEmpty(extent)) return extent;
   }
   return undefined;

@@ -7,15 +7,17 @@ const ID = (n: number) => String(n).padStart(8, '0') + '-0000-4000-8000-00000000
 
 // Controller-shaped stand-ins on the page, made as survey controllers are:
 // plain objects whose layer joins the map in createLayers. `items` are
-// [id, lon, lat] points put on the layer at load.
-function controllersScript(specs: Record<string, { global: string; items?: [string, number, number][]; hidden?: boolean }>): string {
+// [id, lon, lat] points put on the layer at load; a null lon gives an item
+// without a geometry.
+function controllersScript(fixtures: Record<string, { global: string; items?: [string, number | null, number][]; hidden?: boolean }>): string {
   return `
-    const specs = ${JSON.stringify(specs)};
-    for (const [type, spec] of Object.entries(specs)) {
-      if (window[spec.global] && window[spec.global].__fake) continue;
+    const fixtures = ${JSON.stringify(fixtures)};
+    for (const [type, fixture] of Object.entries(fixtures)) {
+      if (window[fixture.global] && window[fixture.global].__fake) continue;
       const source = new ol.source.Vector();
-      for (const [id, lon, lat] of spec.items || []) {
-        const f = new ol.Feature({ surveytype: type, location: new ol.geom.Point(ol.proj.fromLonLat([lon, lat])) });
+      for (const [id, lon, lat] of fixture.items || []) {
+        const f = new ol.Feature({ surveytype: type });
+        if (lon !== null) f.set('location', new ol.geom.Point(ol.proj.fromLonLat([lon, lat])));
         f.setGeometryName('location');
         f.setId(id);
         source.addFeature(f);
@@ -23,14 +25,14 @@ function controllersScript(specs: Record<string, { global: string; items?: [stri
       const controller = {
         __fake: true,
         surveyType: type, surveyLabel: type, surveyIcon: '', geometryName: 'location', preferences: {},
-        surveyLayer: new ol.layer.Vector({ source, visible: !spec.hidden }),
+        surveyLayer: new ol.layer.Vector({ source, visible: !fixture.hidden }),
         toolsEditable: {}, toolsNotEditable: {},
         updateConfig() {}, setVisible() {}, addGeoJsonFeature() {}, moveFeatures() {},
         createLayers(map) { map.addLayer(controller.surveyLayer); },
         colourStyleFunction() {}, styleFunction() {}, selectStyleFunction: () => [], modifyStyleFunction: () => [],
         addInspection() {}, moveInspection() {},
       };
-      window[spec.global] = controller;
+      window[fixture.global] = controller;
       mapController.surveyTypes[type] = true;
     }`;
 }
@@ -92,7 +94,7 @@ describe('refresh and zoom', () => {
     await t.close();
   });
 
-  it('without items: the hint, then the last user layer with an extent; without those, the display region', async () => {
+  it('without items (or only items without a geometry): the hint, then the last user layer with an extent; without those, the display region', async () => {
     const layers = `
       const extentOf = (a, b) => ol.proj.transformExtent([a[0], a[1], b[0], b[1]], 'EPSG:4326', 'EPSG:3857');
       mapLayerController.mapLayers = [
@@ -101,7 +103,7 @@ describe('refresh and zoom', () => {
         new ol.layer.Vector({ source: new ol.source.Vector() }),
       ];`;
     const t = await openPage({
-      pageData: controllersScript({ FS: { global: 'furnitureController' } }) + layers,
+      pageData: controllersScript({ FS: { global: 'furnitureController' }, TS: { global: 'treeSafetyController', items: [[ID(4), null, 0]] } }) + layers,
       mapPreferences: { loadAllBaseLayers: true, geolocateEnabled: true, geolocateState: false },
     });
     await t.waitForMap();
