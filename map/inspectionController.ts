@@ -5,7 +5,6 @@
 // Controllers call these with themselves as the first argument.
 import Collection from 'ol/Collection.js';
 import type Feature from 'ol/Feature.js';
-import GeoJSON from 'ol/format/GeoJSON.js';
 import WKT from 'ol/format/WKT.js';
 import type Geometry from 'ol/geom/Geometry.js';
 import LineString from 'ol/geom/LineString.js';
@@ -33,6 +32,7 @@ import {
 import { hostAndroid } from './hostBridge.js';
 import { mapController } from './mapController.js';
 import { Overlay } from './overlay.js';
+import { readSurveyItem } from './surveyLayers.js';
 import { EPSG3857, EPSG4326 } from './projections.js';
 import type { GeoJsonFeature, InspectionPreferences, StyleFunction, SurveyController } from './types.js';
 
@@ -144,8 +144,9 @@ export interface InspectionController {
   modifyStyleVertex: CircleStyle;
 
   addGeoJsonFeature(geoJson: GeoJsonFeature): void;
-  addGeoJsonFeature1(controller: SurveyController, surveyLayer: VectorLayer<VectorSource>, geoJson: GeoJsonFeature): Feature;
-  addGeoJsonFeature2(controller: SurveyController, surveyLayer: VectorLayer<VectorSource>, geoJson: GeoJsonFeature): Feature;
+  /** The item added, or nothing when it could not be read (logged). */
+  addGeoJsonFeature1(controller: SurveyController, surveyLayer: VectorLayer<VectorSource>, geoJson: GeoJsonFeature): Feature | undefined;
+  addGeoJsonFeature2(controller: SurveyController, surveyLayer: VectorLayer<VectorSource>, geoJson: GeoJsonFeature): Feature | undefined;
   removeFeature(inspectionId: string): void;
   moveFeatures(controller: SurveyController | undefined, features: Feature[] | undefined, moveFunc?: MoveFunction): void;
   mToPx(value: number, resolution: number): number;
@@ -197,18 +198,14 @@ export const inspectionController: InspectionController = {
   },
 
   addGeoJsonFeature1(controller, surveyLayer, geoJson) {
-    const format = new GeoJSON({
-      dataProjection: EPSG4326,
-      featureProjection: viewProjection(),
-      geometryName: controller.geometryName,
-    });
-    const feature = format.readFeature(geoJson) as Feature;
-    surveyLayer.getSource()?.addFeature(feature);
+    const feature = readSurveyItem(geoJson, controller.geometryName);
+    if (feature) surveyLayer.getSource()?.addFeature(feature);
     return feature;
   },
 
   addGeoJsonFeature2(controller, surveyLayer, geoJson) {
     const feature = inspectionController.addGeoJsonFeature1(controller, surveyLayer, geoJson);
+    if (!feature) return undefined;
     mapController.selectedFeature = feature;
     const operation = globalThis.selectedOperation;
     if (operation === ACTION_ADD_ITEM || operation === ACTION_REPLICATE) {

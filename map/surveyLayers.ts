@@ -41,22 +41,34 @@ export function createSurveyLayer(options: SurveyLayerOptions): VectorLayer<Vect
   return layer;
 }
 
+/** A host collection: an object with a `features` array. */
+export function isCollection(value: unknown): value is GeoJsonFeatureCollection {
+  return !!value && typeof value === 'object' && Array.isArray((value as GeoJsonFeatureCollection).features);
+}
+
 /**
- * The items of a host collection in the view projection, geometry under the
- * given name. The data is always longitude/latitude, whatever the collection
- * says of its projection. An item that cannot be read is logged and left out.
+ * One host item in the view projection, geometry under the given name. The
+ * data is always longitude/latitude, whatever the host says of its
+ * projection. An item that cannot be read is logged and gives nothing.
  */
-export function readSurveyItems(collection: GeoJsonFeatureCollection, geometryName: string): Feature[] {
+export function readSurveyItem(record: unknown, geometryName: string): Feature | undefined {
   const format = new GeoJSON({ geometryName });
   const options = { dataProjection: EPSG4326, featureProjection: mapController.viewProjection ?? EPSG3857 };
-  const items = Array.isArray(collection?.features) ? collection.features : [];
+  try {
+    return format.readFeature(record as object, options) as Feature;
+  } catch (error) {
+    console.log('WARN: survey item not read: ' + (record && (record as { id?: unknown }).id) + ': ' + error);
+    return undefined;
+  }
+}
+
+/** The items of a host collection that can be read (see `readSurveyItem`). */
+export function readSurveyItems(collection: GeoJsonFeatureCollection, geometryName: string): Feature[] {
+  const items = isCollection(collection) ? collection.features : [];
   const features: Feature[] = [];
   for (const item of items) {
-    try {
-      features.push(format.readFeature(item, options) as Feature);
-    } catch (error) {
-      console.log('WARN: survey item not read: ' + (item && item.id) + ': ' + error);
-    }
+    const feature = readSurveyItem(item, geometryName);
+    if (feature) features.push(feature);
   }
   return features;
 }

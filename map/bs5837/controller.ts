@@ -203,6 +203,7 @@ export function createBsController(config: BsControllerConfig): BsController {
       const split = splitRecord(geoJson);
       const api = inspection();
       const item = api.addGeoJsonFeature2(controller, surveyLayer, split.item);
+      if (!item) return;
       const rpa = api.addGeoJsonFeature1(controller, surveyRpaLayer, split.rpa);
       controller.updateRpa(item, rpa);
       controller.updateCrownFeature(item);

@@ -21,6 +21,9 @@ import { Overlay } from '../../map/overlay.js';
 import '../../map/refreshZoom.js';
 import type { GeoJsonFeature, SurveyController } from '../../map/types.js';
 import { bs12Controller, bs25Controller } from '../../map/bs5837/index.js';
+import { furnitureController } from '../../map/furnitureController.js';
+import { siteShapeController } from '../../map/siteShapeController.js';
+import { treeSafetyController } from '../../map/treeSafetyController.js';
 
 const ID = (n: number) => String(n).padStart(8, '0') + '-0000-4000-8000-000000000000';
 
@@ -466,5 +469,26 @@ describe('with the BS5837 controllers', () => {
     expect(layers.map((l) => l.getSource()!.getFeatureById(ID(8)))).toEqual([null, null, null]);
     expect(ic.featuresHighlight.getLength()).toBe(0);
     expect(mapController.newlyDrawnFeature).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty point', { type: 'Point', coordinates: null }],
+    ['an unknown geometry type', { type: 'Circle', coordinates: [-1.5, 53.8] }],
+  ])('an item with %s is logged and skipped by every controller', (_, geometry) => {
+    const controllers = [bs12Controller, furnitureController, treeSafetyController, siteShapeController] as SurveyController[];
+    register(...controllers);
+    globalThis.selectedOperation = 'add';
+    const lines: string[] = [];
+    const log = console.log;
+    console.log = (line: string) => void lines.push(line);
+    try {
+      for (const c of controllers) ic.addGeoJsonFeature(item(ID(9), { surveytype: c.surveyType }, geometry as GeoJsonFeature['geometry']));
+    } finally {
+      console.log = log;
+    }
+    const layers = controllers.flatMap((c) => [c.surveyLayer, c.surveyCrownLayer, c.surveyRpaLayer]).filter((l) => l);
+    expect(layers.map((l) => l!.getSource()!.getFeatures().length)).toEqual(layers.map(() => 0));
+    expect(lines.filter((line) => line.startsWith('WARN: survey item not read: ' + ID(9)))).toHaveLength(controllers.length);
+    expect([ic.featuresHighlight.getLength(), mapController.newlyDrawnFeature]).toEqual([0, undefined]);
   });
 });
