@@ -74,6 +74,23 @@ export function readSurveyItems(collection: GeoJsonFeatureCollection, geometryNa
 }
 
 /**
+ * Replaces what the layer holds by the items of the records and releases the
+ * controller's collection. Gives the items read.
+ */
+export function replaceSurveyItems(
+  controller: { features?: GeoJsonFeatureCollection; geometryName: string },
+  layer: VectorLayer<VectorSource>,
+  records: unknown[],
+): Feature[] {
+  const features = readSurveyItems({ type: 'FeatureCollection', features: records as GeoJsonFeatureCollection['features'] }, controller.geometryName);
+  const source = layer.getSource()!;
+  source.clear();
+  source.addFeatures(features);
+  controller.features = undefined;
+  return features;
+}
+
+/**
  * Takes a controller's `features` into its layer, replacing what it held, and
  * releases them. Gives the items read, or nothing when there was no collection.
  */
@@ -82,13 +99,8 @@ export function takeSurveyItems(
   layer: VectorLayer<VectorSource>,
 ): Feature[] | undefined {
   const collection = controller.features;
-  if (!collection || typeof collection !== 'object') return undefined;
-  const features = readSurveyItems(collection, controller.geometryName);
-  const source = layer.getSource()!;
-  source.clear();
-  source.addFeatures(features);
-  controller.features = undefined;
-  return features;
+  if (!isCollection(collection)) return undefined;
+  return replaceSurveyItems(controller, layer, collection.features);
 }
 
 /** Shows the layer as its preference says and puts it on the map, once. */

@@ -10,7 +10,6 @@ import type VectorLayer from 'ol/layer/Vector.js';
 import type VectorSource from 'ol/source/Vector.js';
 import type {
   GeoJsonFeature,
-  GeoJsonFeatureCollection,
   InspectionPreferences,
   StyleAttributes,
   StyleFunction,
@@ -18,7 +17,15 @@ import type {
   ToolTable,
 } from '../types.js';
 import { mapController } from '../mapController.js';
-import { NO_FEATURES_MESSAGE, NO_FEATURES_TITLE, addLayerToMap, createSurveyLayer, readSurveyItems } from '../surveyLayers.js';
+import {
+  NO_FEATURES_MESSAGE,
+  NO_FEATURES_TITLE,
+  addLayerToMap,
+  createSurveyLayer,
+  isCollection,
+  readSurveyItems,
+  replaceSurveyItems,
+} from '../surveyLayers.js';
 import { isOn } from '../surveyStyleRules.js';
 import { hostAndroid } from '../hostBridge.js';
 import { inspection, treeUtils, viewProjection } from './deps.js';
@@ -83,10 +90,6 @@ export const DEFAULT_BS_PREFERENCES: InspectionPreferences = Object.freeze({
   rpaColour: 'black',
   labelField: 'reference',
 });
-
-function isCollection(value: unknown): value is GeoJsonFeatureCollection {
-  return !!value && typeof value === 'object' && Array.isArray((value as GeoJsonFeatureCollection).features);
-}
 
 export function createBsController(config: BsControllerConfig): BsController {
   const { surveyType } = config;
@@ -163,12 +166,8 @@ export function createBsController(config: BsControllerConfig): BsController {
         rpaRecords.push(split.rpa);
       }
       const what = 'createLayers ' + surveyType;
-      const items = readSurveyItems({ type: 'FeatureCollection', features: itemRecords }, controller.geometryName);
+      const items = replaceSurveyItems(controller, surveyLayer, itemRecords);
       itemRecords.length = 0;
-      const surveySource = surveyLayer.getSource()!;
-      surveySource.clear(true);
-      surveySource.addFeatures(items);
-      controller.features = undefined;
 
       const crowns: Feature[] = [];
       const utils = treeUtils();

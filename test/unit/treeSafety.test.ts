@@ -14,7 +14,9 @@ import {
   treeIconMode,
   treeSafetyController,
 } from '../../map/treeSafetyController.js';
-import type { InspectionPreferences } from '../../map/types.js';
+import type OlMap from 'ol/Map.js';
+import { NO_FEATURES_MESSAGE } from '../../map/surveyLayers.js';
+import type { GeoJsonFeatureCollection, InspectionPreferences } from '../../map/types.js';
 
 describe('tree icon rules', () => {
   it.each([
@@ -200,4 +202,30 @@ describe('tree-safety looks', () => {
       ['survey treeSafety crown', 'TS_CROWN', true, 260, 500],
     ]);
   });
+});
+
+describe('tree-safety loading', () => {
+  const fakeMap = () => ({ addLayer: () => undefined, getLayers: () => ({ getArray: () => [] }) }) as unknown as OlMap;
+  const ID = '33333333-3333-4333-8333-333333333333';
+  afterEach(() => {
+    globalThis.Android = undefined;
+  });
+
+  it.each([[undefined], [{}], [{ type: 'FeatureCollection' }], [{ type: 'FeatureCollection', features: 'none' }]])(
+    'keeps its items and says why when the host gives %j',
+    (collection) => {
+      const messages: unknown[][] = [];
+      globalThis.Android = { showMessage: (...args: unknown[]) => void messages.push(args) } as unknown as typeof globalThis.Android;
+      const c = treeSafetyController;
+      c.features = {
+        type: 'FeatureCollection',
+        features: [{ type: 'Feature', id: ID, geometry: { type: 'Point', coordinates: [-1.5, 52.5] }, properties: { surveytype: 'TS' } }],
+      };
+      c.createLayers(fakeMap());
+      c.features = collection as unknown as GeoJsonFeatureCollection;
+      c.createLayers(fakeMap());
+      expect(messages).toEqual([['Error', NO_FEATURES_MESSAGE]]);
+      expect(c.surveyLayer.getSource()!.getFeatureById(ID)).toBeTruthy();
+    },
+  );
 });
