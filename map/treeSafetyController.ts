@@ -149,14 +149,9 @@ export const treeSafetyController: TreeSafetyController = {
       mapController.showMessage(NO_FEATURES_TITLE, NO_FEATURES_MESSAGE);
       return;
     }
-    const crowns: Feature[] = [];
-    for (const item of items) {
-      const crown = treeUtils.createCrownFeature(item, CROWN_PROPERTIES);
-      if (crown) crowns.push(crown);
-    }
     const crownSource = controller.surveyCrownLayer!.getSource()!;
     crownSource.clear();
-    crownSource.addFeatures(crowns);
+    crownSource.addFeatures(treeUtils.createCrownFeatures(items, CROWN_PROPERTIES));
   },
 
   setVisible(visible: boolean) {

@@ -101,6 +101,20 @@ export function createCrownFeature(feature: Feature | undefined | null, properti
   return crownFeature;
 }
 
+/** The crown features of the trees among the items; an item whose crown cannot be made is logged and left out. */
+export function createCrownFeatures(items: Feature[], properties: string[]): Feature[] {
+  const crowns: Feature[] = [];
+  for (const item of items) {
+    try {
+      const crown = createCrownFeature(item, properties);
+      if (crown) crowns.push(crown);
+    } catch (error) {
+      console.log('WARN: no crown for ' + String(item.getId()) + ': ' + String(error));
+    }
+  }
+  return crowns;
+}
+
 /** Creates, reshapes or removes the crown feature of a tree in the crown layer's source. */
 export function updateCrownFeature(feature: Feature, properties: string[], crownSource: VectorSource): void {
   const id = feature.getId();
@@ -115,4 +129,4 @@ export function updateCrownFeature(feature: Feature, properties: string[], crown
   if (crownFeature) crownSource.addFeature(crownFeature);
 }
 
-export const treeUtils = { createCrownGeometry, createCrownFeature, updateCrownFeature };
+export const treeUtils = { createCrownGeometry, createCrownFeature, createCrownFeatures, updateCrownFeature };

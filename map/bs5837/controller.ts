@@ -169,19 +169,9 @@ export function createBsController(config: BsControllerConfig): BsController {
       const items = replaceSurveyItems(controller, surveyLayer, itemRecords);
       itemRecords.length = 0;
 
-      const crowns: Feature[] = [];
-      const utils = treeUtils();
-      for (const item of items) {
-        try {
-          const crown = utils.createCrownFeature(item, CROWN_PROPERTIES);
-          if (crown) crowns.push(crown);
-        } catch (error) {
-          console.log('WARN: ' + what + ': no crown for ' + String(item.getId()) + ': ' + String(error));
-        }
-      }
       const crownSource = surveyCrownLayer.getSource()!;
       crownSource.clear(true);
-      crownSource.addFeatures(crowns);
+      crownSource.addFeatures(treeUtils().createCrownFeatures(items, CROWN_PROPERTIES));
 
       const rpas = readSurveyItems({ type: 'FeatureCollection', features: rpaRecords }, controller.geometryName);
       rpaRecords.length = 0;
