@@ -235,6 +235,12 @@ export const mapLayerController: MapLayerController = {
       console.log('ERROR: mapLayerController: createArcMapLayer needs a layer and its service description');
       return undefined;
     }
+    const map = mapController.map;
+    // A late answer for a layer of an earlier map: the current map asked again if it holds the layer.
+    if (!map || !map.getLayers().getArray().includes(layer)) {
+      console.log('WARN: mapLayerController: ArcGIS description for a layer not on the map: ignored');
+      return undefined;
+    }
     const placeholder = layer.getSource() as TileImage | null;
     const projection = placeholder?.getProjection() ?? undefined;
     const url = placeholder?.getUrls?.()?.[0];
@@ -256,8 +262,7 @@ export const mapLayerController: MapLayerController = {
         tileSize: 256,
       });
     }
-    const map = mapController.map;
-    if (!url || !projection || !tileGrid || !extent || !centre || !map) {
+    if (!url || !projection || !tileGrid || !extent || !centre) {
       console.log(
         'Error: cannot get all ArcGIS map details. No map created. ' +
           maskSecrets(JSON.stringify({ url, projection: projection?.getCode(), tileGrid: !!tileGrid, extent, centre })),
