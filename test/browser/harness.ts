@@ -230,6 +230,13 @@ export async function openPage(options: PageOptions = {}): Promise<TestPage> {
   if (options.clock) await page.clock.install();
   const pagePath = options.path ?? (options.page === 'download' ? '/map/download.html' : '/map/map.html');
   await page.goto(baseUrl + pagePath, { waitUntil: 'load' });
+  // Widgets slide in and out with CSS transitions; a click must not meet one half-way.
+  // The rule goes first in the head, so the page's own last style sheet stays last.
+  await page.evaluate(() => {
+    const style = document.createElement('style');
+    style.textContent = '*, *::before, *::after { transition: none !important; animation: none !important; }';
+    document.head.prepend(style);
+  });
 
   const testPage: TestPage = {
     page,
