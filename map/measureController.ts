@@ -276,15 +276,18 @@ const lineStroke = new Stroke({ color: 'rgba(0, 0, 0, 0.5)', width: 2, lineDash:
 const labelFill = new Fill({ color: 'red' });
 const labelStroke = new Stroke({ color: 'white', width: 3 });
 
+/** The pin of every marker, made again only when the icon size changes. */
+let pin: { size: number; icon: Icon } | undefined;
+function pinIcon(iconSize: number): Icon {
+  if (pin?.size !== iconSize) pin = { size: iconSize, icon: new Icon({ src: PIN_IMAGE, scale: iconSize / PIN_SIZE, anchor: [0.5, 1] }) };
+  return pin.icon;
+}
+
 function markerStyle(feature: Feature): Style {
   const { iconSize, textFont } = measureController.preferences;
   const radius = markerRadius(feature);
   return new Style({
-    image: new Icon({
-      src: PIN_IMAGE,
-      scale: iconSize / PIN_SIZE,
-      anchor: [0.5, 1],
-    }),
+    image: pinIcon(iconSize),
     text:
       radius === undefined
         ? undefined

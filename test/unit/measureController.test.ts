@@ -6,6 +6,8 @@ import LineString from 'ol/geom/LineString.js';
 import Polygon from 'ol/geom/Polygon.js';
 import Circle from 'ol/geom/Circle.js';
 import VectorLayer from 'ol/layer/Vector.js';
+import type Icon from 'ol/style/Icon.js';
+import type Style from 'ol/style/Style.js';
 import { fromLonLat, get as getProjection } from 'ol/proj.js';
 import { EPSG27700, EPSG3857 } from '../../map/projections.js';
 import {
@@ -134,6 +136,21 @@ describe('the tool on its layer', () => {
     setRadius('M1', '');
     expect(feature('M1_C').getGeometry()).toBeUndefined();
     expect(() => setRadius('M9', '3')).not.toThrow();
+  });
+
+  it('draws every marker with one pin, made again at the new size after a configuration', () => {
+    const pinOf = (id: string) => (measureController.styleFunction(feature(id), 1) as Style).getImage() as Icon;
+    const before = { ...measureController.preferences };
+    try {
+      measureController.preferences.iconSize = 96;
+      expect(pinOf('M2')).toBe(pinOf('M1'));
+      expect(pinOf('M1').getScale()).toBe(1);
+      measureController.updateConfig();
+      expect(pinOf('M1').getScale()).toBe(0.75);
+      expect(pinOf('M2')).toBe(pinOf('M1'));
+    } finally {
+      Object.assign(measureController.preferences, before);
+    }
   });
 
   it('joins markers without circles and runs target lines to the target', () => {
