@@ -126,6 +126,21 @@ function colourShapefile(layer: VectorLayer<VectorSource>): void {
   source.on('featuresloadend', stamp);
 }
 
+/** The looks of a shapefile layer's style record, made once per record (one record per layer). */
+const looksOfRecord = new WeakMap<ShapefileStyle, { point: Style; line: Style }>();
+function shapefileLooks(record: ShapefileStyle): { point: Style; line: Style } {
+  let looks = looksOfRecord.get(record);
+  if (!looks) {
+    const stroke = new Stroke({ color: record.strokeColour, width: record.strokeWidth });
+    looks = {
+      point: new Style({ image: new CircleStyle({ radius: 10, fill: new Fill({ color: record.fillColour }), stroke }) }),
+      line: new Style({ stroke }),
+    };
+    looksOfRecord.set(record, looks);
+  }
+  return looks;
+}
+
 function installTileLoader(source: unknown, load: (tile: ImageTile, src: string) => void): void {
   (source as TileImage).setTileLoadFunction((tile, src) => load(tile as ImageTile, src));
 }
@@ -207,11 +222,8 @@ export const mapLayerController: MapLayerController = {
 
   vectorStyleFunction(feature) {
     const record: ShapefileStyle = feature.get('vordaShapefile') ?? mapLayerController.SHAPEFILE_STYLE;
-    const stroke = new Stroke({ color: record.strokeColour, width: record.strokeWidth });
-    if (feature.getGeometry()?.getType() === 'Point') {
-      return new Style({ image: new CircleStyle({ radius: 10, fill: new Fill({ color: record.fillColour }), stroke }) });
-    }
-    return new Style({ stroke });
+    const looks = shapefileLooks(record);
+    return feature.getGeometry()?.getType() === 'Point' ? looks.point : looks.line;
   },
 
   requestArcGisLayerInfo(layer) {
