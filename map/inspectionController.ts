@@ -13,7 +13,7 @@ import Point from 'ol/geom/Point.js';
 import Polygon from 'ol/geom/Polygon.js';
 import type VectorLayer from 'ol/layer/Vector.js';
 import type VectorSource from 'ol/source/Vector.js';
-import { getPointResolution, METERS_PER_UNIT } from 'ol/proj.js';
+import { getPointResolution } from 'ol/proj.js';
 import CircleStyle from 'ol/style/Circle.js';
 import Fill from 'ol/style/Fill.js';
 import Stroke from 'ol/style/Stroke.js';
@@ -273,9 +273,8 @@ export const inspectionController: InspectionController = {
     const view = mapController.map?.getView();
     const projection = view?.getProjection() ?? viewProjection();
     const centre = view?.getCenter() ?? [0, 0];
-    let metres = Math.abs(value);
+    const metres = Math.abs(value);
     const pointResolution = getPointResolution(projection, resolution, centre);
-    if (projection.getUnits() === 'degrees') metres /= METERS_PER_UNIT.degrees!;
     return pointResolution > 0 ? metres / pointResolution : 0;
   },
 

@@ -237,7 +237,10 @@ const mapControllerCore: Partial<MapController> = {
           projection: geographic ? 'EPSG:4326' : 'EPSG:3857',
           coordinateFormat: geographic
             ? (coordinate) => (coordinate ? hostText(hostAndroid()?.describePoint(coordinate[0], coordinate[1])) : '')
-            : (coordinate) => formatGeneric(coordinate, ProjectionConfig[3857]),
+            : (coordinate) => {
+                const entry = ProjectionConfig[3857];
+                return (entry.formatter ?? formatGeneric)(coordinate, entry);
+              },
         }),
       );
     }
