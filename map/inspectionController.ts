@@ -224,7 +224,7 @@ export const inspectionController: InspectionController = {
         feature.setGeometry(drawn.clone());
         controller.moveFeatures([feature]);
       }
-      mapController.onOperationChange?.(operation);
+      mapController.onOperationChange(operation);
     }
     inspectionController.setFeatureHighlight(feature, controller.selectStyleFunction);
     return feature;

@@ -8,6 +8,8 @@ import { hostAndroid, hostOffline } from './hostBridge.js';
 import { mapController, MAP_BASE_SITE } from './mapController.js';
 import { mapLayerController } from './mapLayerController.js';
 import { geolocateController } from './geolocateController.js';
+import { measureController } from './measureController.js';
+import { offlineController } from './offlineController.js';
 import './interactions.js';
 import type { InspectionPreferences, MapPreferences } from './types.js';
 
@@ -78,10 +80,10 @@ export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferen
   );
   mapController.createMapOSMGoogle('mapDivId', families.loadGoogle, families.loadOSM, families.loadOSUK);
   const map = mapController.map!;
-  mapLayerController.createLayers?.(map);
+  mapLayerController.createLayers(map);
   mapController.changeBaseMap(mapController.baseLayerId, true);
-  globalThis.offlineController?.initialiseLayers();
-  globalThis.measureController?.createLayers(map);
+  offlineController.initialiseLayers();
+  measureController.createLayers(map);
   geolocateController.createLayers(map);
   mapController.addControls();
 
@@ -90,7 +92,7 @@ export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferen
     controller.preferences = { ...inspectionPreferences };
     controller.updateConfig();
     controller.createLayers(map);
-    globalThis.measureController?.updateConfig();
+    measureController.updateConfig();
   }
   if (!globalThis.selectedController && mapController.surveyControllers.length > 0) {
     globalThis.selectedController = mapController.surveyControllers[0];

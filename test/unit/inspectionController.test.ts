@@ -40,7 +40,7 @@ beforeEach(() => {
   mapController.newlyDrawnFeatureId = undefined;
   mapController.selectedFeature = undefined;
   // Members the interactions own; only their presence matters here.
-  Object.assign(mapController, { snapInteraction: undefined, onOperationChange: undefined });
+  Object.assign(mapController, { snapInteraction: undefined, onOperationChange: () => undefined });
   ic.setFeatureHighlight(null);
 });
 afterEach(() => {
