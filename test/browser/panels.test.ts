@@ -7,7 +7,7 @@ useBrowser();
 const BS_ACTIVE = BS_TOOLS_EDITABLE;
 const VIEW_ONLY = BS_TOOLS_NOT_EDITABLE;
 
-interface ControllerSpec {
+interface ControllerFixture {
   code: string;
   label: string;
   icon: string;
@@ -19,18 +19,18 @@ interface ControllerSpec {
  * place of the enabled survey types once the map is built, selects the first
  * and lets the survey-type panel lay out, as start-up does.
  */
-async function installControllers(t: TestPage, specs: ControllerSpec[]): Promise<void> {
+async function installControllers(t: TestPage, fixtures: ControllerFixture[]): Promise<void> {
   await t.page.evaluate(
-    ({ specs, active, viewOnly }) => {
+    ({ fixtures, active, viewOnly }) => {
       const w = window as any;
-      const controllers = specs.map((spec) => {
+      const controllers = fixtures.map((fixture) => {
         const layer = new w.ol.layer.Vector({ source: new w.ol.source.Vector() });
         w.mapController.map.addLayer(layer);
         return {
-          surveyType: spec.code,
-          surveyLabel: spec.label,
-          surveyIcon: spec.icon,
-          isSurveyEditable: spec.editable,
+          surveyType: fixture.code,
+          surveyLabel: fixture.label,
+          surveyIcon: fixture.icon,
+          isSurveyEditable: fixture.editable,
           preferences: { showLayer: true },
           surveyLayer: layer,
           toolsEditable: active,
@@ -52,7 +52,7 @@ async function installControllers(t: TestPage, specs: ControllerSpec[]): Promise
         engine?.(operation);
       };
     },
-    { specs, active: BS_ACTIVE, viewOnly: VIEW_ONLY },
+    { fixtures, active: BS_ACTIVE, viewOnly: VIEW_ONLY },
   );
 }
 
@@ -76,7 +76,7 @@ const shownRows = (t: TestPage, panelId: string) =>
     panelId,
   );
 
-const TREES: ControllerSpec[] = [
+const TREES: ControllerFixture[] = [
   { code: 'TS', label: 'Tree Safety Trees', icon: 'images/ic_tree.png' },
   { code: 'BS12', label: 'BS5837:2012 Trees', icon: 'images/ic_tree.png', editable: 'active' },
 ];
