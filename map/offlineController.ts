@@ -112,6 +112,7 @@ export const offlineController = {
   },
 
   imageMbtileLoadFunction(imageTile, url, layer) {
+    if (!imageTile) return;
     const folder = layer.get('vordaFolder');
     const name = layer.get('vordaName');
     const [z, x, y] = imageTile.getTileCoord();

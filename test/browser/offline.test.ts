@@ -95,6 +95,8 @@ describe('offline store of web tiles', () => {
       const image = new Image();
       const tile = { getImage: () => image };
       c.tileLoadFunction(tile, 'https://example.test/t.png', '');
+      // An absent tile is passed over by every loader.
+      for (const load of [c.tileLoadFunction, c.vectorTileLoadFunction, c.imageMbtileLoadFunction]) load(undefined, 'https://example.test/t.png', 'f');
       return { local, misses, hit, src: image.src };
     });
     expect(result.local).toEqual(['data:image/png;base64,AAAA', 'file:///sdcard/tile.png', 'tiles/1/2/3.png']);
