@@ -1,6 +1,6 @@
-// Small decision rules that the furniture, tree-safety and site-boundary
-// looks share: the label text, flags and numbers as the host may send them,
-// when a look shows the vertex markers, and the records of the three looks.
+// Small decision rules that the survey looks share: the label text, flags and
+// numbers as the host may send them, when a look shows the vertex markers,
+// the records of the layer, select and reshape looks, and the tree icon.
 import {
   MODIFY_COLOUR,
   MODIFY_FILL_COLOUR,
@@ -16,13 +16,19 @@ import {
 import type { InspectionPreferences, StyleAttributes } from './types.js';
 
 /**
- * The label of an item: the property that `labelField` names, as text. No
- * label when the field is unset or "noLabel", when `labelAlign` is "noLabel",
- * or when the item has no such value.
+ * The property that labels items: `labelField`, unless it is unset or
+ * "noLabel", or `labelAlign` is "noLabel".
  */
-export function labelText(preferences: InspectionPreferences, properties: Record<string, unknown>): string | undefined {
+export function labelProperty(preferences: InspectionPreferences): string | undefined {
   const field = preferences.labelField;
   if (typeof field !== 'string' || field === '' || field === 'noLabel' || preferences.labelAlign === 'noLabel') return undefined;
+  return field;
+}
+
+/** The label of an item: the value of `labelProperty`, as text; none when the item has no such value. */
+export function labelText(preferences: InspectionPreferences, properties: Record<string, unknown>): string | undefined {
+  const field = labelProperty(preferences);
+  if (field === undefined) return undefined;
   const value = properties[field];
   if (value === undefined || value === null || typeof value === 'object') return undefined;
   const text = String(value);
@@ -57,46 +63,76 @@ export function selectShowsVertices(operation: unknown): boolean {
   return operation === 'shape' || operation === 'replicate' || operation === 'polygon' || operation === 'line';
 }
 
+/** Solid icons have no centre dot; the others a dot of 2 pixels. */
+export function centreRadiusOf(preferences: InspectionPreferences): number {
+  return isOn(preferences.iconSolid) ? 0 : 2;
+}
+
+/** What the looks of one controller add to the shared records. */
+export interface LookOptions {
+  /** Radius of the centre dot of fixed-size icons (`centreRadiusOf`); no dot when absent. */
+  centreRadius?: number;
+  /** Whether the controller may dash polygon outlines. */
+  polygonLineDash?: boolean;
+  /** The tool whose vertex rule the select look follows; the current one when absent. */
+  operation?: unknown;
+}
+
+function withOptions(record: StyleAttributes, options: LookOptions): StyleAttributes {
+  if (options.centreRadius !== undefined) record.centreRadius = options.centreRadius;
+  if (options.polygonLineDash !== undefined) record.polygonLineDash = options.polygonLineDash;
+  return record;
+}
+
 /** The layer look of items with icons: the item's own colours, widths from the preferences. */
-export function layerLook(preferences: InspectionPreferences): StyleAttributes {
-  return {
-    iconSize: iconSizeOf(preferences),
-    textFont: preferences.textFont,
-    iconStrokeWidth: isOn(preferences.iconSolid) ? 0 : widthOf(preferences.strokeWidth),
-    lineStrokeWidth: widthOf(preferences.strokeWidth),
-    polygonShowVertices: false,
-  };
+export function layerLook(preferences: InspectionPreferences, options: LookOptions = {}): StyleAttributes {
+  return withOptions(
+    {
+      iconSize: iconSizeOf(preferences),
+      textFont: preferences.textFont,
+      iconStrokeWidth: isOn(preferences.iconSolid) ? 0 : widthOf(preferences.strokeWidth),
+      lineStrokeWidth: widthOf(preferences.strokeWidth),
+    },
+    options,
+  );
 }
 
 /** The select look of items with icons; vertices show under the drawing and reshape tools. */
-export function selectLook(preferences: InspectionPreferences): StyleAttributes {
-  return {
-    iconSize: iconSizeOf(preferences),
-    colour: SELECT_COLOUR,
-    textColour: SELECT_TEXT_COLOUR,
-    textFont: preferences.textFont,
-    iconFillColour: SELECT_FILL_COLOUR,
-    iconStrokeWidth: SELECT_STROKE_WIDTH,
-    lineStrokeWidth: SELECT_STROKE_WIDTH,
-    polygonFillColour: SELECT_FILL_COLOUR,
-    polygonShowVertices: selectShowsVertices(globalThis.selectedOperation),
-    zIndex: SELECT_ZINDEX,
-  };
+export function selectLook(preferences: InspectionPreferences, options: LookOptions = {}): StyleAttributes {
+  return withOptions(
+    {
+      iconSize: iconSizeOf(preferences),
+      colour: SELECT_COLOUR,
+      textColour: SELECT_TEXT_COLOUR,
+      textFont: preferences.textFont,
+      iconFillColour: SELECT_FILL_COLOUR,
+      iconStrokeWidth: SELECT_STROKE_WIDTH,
+      lineStrokeWidth: SELECT_STROKE_WIDTH,
+      polygonFillColour: SELECT_FILL_COLOUR,
+      polygonShowVertices: selectShowsVertices(options.operation ?? globalThis.selectedOperation),
+      zIndex: SELECT_ZINDEX,
+    },
+    options,
+  );
 }
 
-/** The reshape look of items with icons: no label colour (labels draw black), vertices always shown. */
-export function modifyLook(preferences: InspectionPreferences): StyleAttributes {
-  return {
-    iconSize: iconSizeOf(preferences),
-    colour: MODIFY_COLOUR,
-    textFont: preferences.textFont,
-    iconFillColour: MODIFY_FILL_COLOUR,
-    iconStrokeWidth: MODIFY_STROKE_WIDTH,
-    lineStrokeWidth: MODIFY_STROKE_WIDTH,
-    polygonFillColour: MODIFY_FILL_COLOUR,
-    polygonShowVertices: true,
-    zIndex: MODIFY_ZINDEX,
-  };
+/** The reshape look of items with icons: black labels, vertices always shown. */
+export function modifyLook(preferences: InspectionPreferences, options: LookOptions = {}): StyleAttributes {
+  return withOptions(
+    {
+      iconSize: iconSizeOf(preferences),
+      colour: MODIFY_COLOUR,
+      textColour: 'black',
+      textFont: preferences.textFont,
+      iconFillColour: MODIFY_FILL_COLOUR,
+      iconStrokeWidth: MODIFY_STROKE_WIDTH,
+      lineStrokeWidth: MODIFY_STROKE_WIDTH,
+      polygonFillColour: MODIFY_FILL_COLOUR,
+      polygonShowVertices: true,
+      zIndex: MODIFY_ZINDEX,
+    },
+    options,
+  );
 }
 
 /**
@@ -111,4 +147,44 @@ export function takeItemColours(attributes: StyleAttributes, properties: Record<
     attributes.iconFillColour = isOn(iconSolid) ? attributes.colour : TRANSPARENT;
   }
   return attributes.colour;
+}
+
+export type TreeIconMode = 'realOutline' | 'realSolid' | 'stemOnly' | 'fixed';
+
+/** How single trees are drawn: at real size (outline or solid), as their stem only, or at a fixed size. */
+export function treeIconMode(iconSize: number, iconSolid: boolean): TreeIconMode {
+  if (iconSize === 0) return iconSolid ? 'realSolid' : 'realOutline';
+  return iconSize < 0 ? 'stemOnly' : 'fixed';
+}
+
+export interface TreeIconLayout {
+  /** Radius of the circle in pixels; 0 draws none. */
+  radius: number;
+  /** Distance of the label from the centre, before the outline correction. */
+  labelDistance: number;
+  /** Radius of the centre dot; 0 draws none. */
+  centreRadius: number;
+}
+
+/**
+ * The circle, label distance and centre dot of a single tree. `strokeWidth`
+ * is the outline width the circle is drawn with; `toPixels` turns metres into
+ * pixels at the frame's resolution.
+ */
+export function treeIconLayout(
+  mode: TreeIconMode,
+  values: { iconSize: number; stemMetres: number; hasCrown: boolean; centreRadius: number | undefined; strokeWidth: number },
+  toPixels: (metres: number) => number,
+): TreeIconLayout {
+  const pixels = (metres: number): number => {
+    const value = toPixels(metres);
+    return Number.isFinite(value) ? value : 0;
+  };
+  let radius: number;
+  if (mode === 'fixed') radius = values.iconSize / 2;
+  else if (mode === 'realSolid') radius = values.hasCrown ? 0 : Math.max(1, pixels(values.stemMetres));
+  else radius = Math.max(3, pixels(values.stemMetres / 2));
+  const labelDistance = radius + 5;
+  if (values.strokeWidth !== 0 && radius > values.strokeWidth) radius -= values.strokeWidth / 2;
+  return { radius, labelDistance, centreRadius: mode === 'fixed' ? values.centreRadius ?? 0 : 0 };
 }

@@ -17,7 +17,20 @@ import { curve } from './curve.js';
 import { inspectionController } from './inspectionController.js';
 import { mapController } from './mapController.js';
 import { addLayerToMap, createSurveyLayer, NO_FEATURES_MESSAGE, NO_FEATURES_TITLE, takeSurveyItems } from './surveyLayers.js';
-import { iconSizeOf, isOn, labelText, layerLook, modifyLook, positiveOr, selectLook, takeItemColours, widthOf } from './surveyStyleRules.js';
+import {
+  centreRadiusOf,
+  iconSizeOf,
+  isOn,
+  labelText,
+  layerLook,
+  modifyLook,
+  positiveOr,
+  selectLook,
+  takeItemColours,
+  treeIconLayout,
+  treeIconMode,
+  widthOf,
+} from './surveyStyleRules.js';
 import { TS_TOOLS_EDITABLE, TS_TOOLS_NOT_EDITABLE } from './toolTables.js';
 import { treeUtils } from './treeUtils.js';
 import type { GeoJsonFeature, GeoJsonFeatureCollection, InspectionPreferences, StyleAttributes, SurveyController, ToolTable } from './types.js';
@@ -35,49 +48,6 @@ export const DBH_UNITS_PER_METRE = 100;
 export function stemDiameterMetres(width: unknown, unitsPerMetre: unknown): number {
   return positiveOr(width, DEFAULT_STEM_WIDTH) / positiveOr(unitsPerMetre, DBH_UNITS_PER_METRE);
 }
-
-export type TreeIconMode = 'realOutline' | 'realSolid' | 'stemOnly' | 'fixed';
-
-/** How single trees are drawn: at real size (outline or solid), as their stem only, or at a fixed size. */
-export function treeIconMode(iconSize: number, iconSolid: boolean): TreeIconMode {
-  if (iconSize === 0) return iconSolid ? 'realSolid' : 'realOutline';
-  return iconSize < 0 ? 'stemOnly' : 'fixed';
-}
-
-export interface TreeIconLayout {
-  /** Radius of the circle in pixels; 0 draws none. */
-  radius: number;
-  /** Distance of the label from the centre, before the outline correction. */
-  labelDistance: number;
-  /** Radius of the centre dot; 0 draws none. */
-  centreRadius: number;
-}
-
-/**
- * The circle, label distance and centre dot of a single tree. `strokeWidth`
- * is the outline width the circle is drawn with; `toPixels` turns metres into
- * pixels at the frame's resolution.
- */
-export function treeIconLayout(
-  mode: TreeIconMode,
-  values: { iconSize: number; stemMetres: number; hasCrown: boolean; centreRadius: number | undefined; strokeWidth: number },
-  toPixels: (metres: number) => number,
-): TreeIconLayout {
-  const pixels = (metres: number): number => {
-    const value = toPixels(metres);
-    return Number.isFinite(value) ? value : 0;
-  };
-  let radius: number;
-  if (mode === 'fixed') radius = values.iconSize / 2;
-  else if (mode === 'realSolid') radius = values.hasCrown ? 0 : Math.max(1, pixels(values.stemMetres));
-  else radius = Math.max(3, pixels(values.stemMetres / 2));
-  const labelDistance = radius + 5;
-  if (values.strokeWidth !== 0 && radius > values.strokeWidth) radius -= values.strokeWidth / 2;
-  return { radius, labelDistance, centreRadius: mode === 'fixed' ? values.centreRadius ?? 0 : 0 };
-}
-
-/** Solid icons have no centre dot. */
-const centreRadiusOf = (preferences: InspectionPreferences): number => (isOn(preferences.iconSolid) ? 0 : 2);
 
 const halo = new Stroke({ color: 'white', width: 3 });
 
@@ -182,17 +152,17 @@ export const treeSafetyController: TreeSafetyController = {
 
   colourStyleFunction(feature, resolution) {
     const preferences = treeSafetyController.preferences;
-    return treeSafetyController.styleFunction(feature, resolution, { ...layerLook(preferences), centreRadius: centreRadiusOf(preferences) });
+    return treeSafetyController.styleFunction(feature, resolution, layerLook(preferences, { centreRadius: centreRadiusOf(preferences) }));
   },
 
   selectStyleFunction(feature, resolution) {
     const preferences = treeSafetyController.preferences;
-    return treeSafetyController.styleFunction(feature, resolution, { ...selectLook(preferences), centreRadius: centreRadiusOf(preferences) });
+    return treeSafetyController.styleFunction(feature, resolution, selectLook(preferences, { centreRadius: centreRadiusOf(preferences) }));
   },
 
   modifyStyleFunction(feature, resolution) {
     const preferences = treeSafetyController.preferences;
-    return treeSafetyController.styleFunction(feature, resolution, { ...modifyLook(preferences), centreRadius: centreRadiusOf(preferences) });
+    return treeSafetyController.styleFunction(feature, resolution, modifyLook(preferences, { centreRadius: centreRadiusOf(preferences) }));
   },
 
   colourCrownStyleFunction(feature, resolution) {

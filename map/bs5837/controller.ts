@@ -239,11 +239,11 @@ export function createBsController(config: BsControllerConfig): BsController {
       return styles.styleFunction(feature, resolution, layerRecord(controller.preferences));
     },
     selectStyleFunction(feature: FeatureLike, resolution: number): Styles {
-      return styles.styleFunction(feature, resolution, selectRecord(controller.preferences, globalThis.selectedOperation, inspection()));
+      return styles.styleFunction(feature, resolution, selectRecord(controller.preferences, globalThis.selectedOperation));
     },
     modifyStyleFunction(feature: FeatureLike, resolution: number): Styles {
       if (isRpaFeature(feature as Feature)) return controller.modifyRpaStyleFunction(feature, resolution);
-      return styles.styleFunction(feature, resolution, modifyRecord(controller.preferences, inspection()));
+      return styles.styleFunction(feature, resolution, modifyRecord(controller.preferences));
     },
     colourCrownStyleFunction(feature: FeatureLike, resolution: number): Styles | undefined {
       return styles.crownStyleFunction(feature, resolution, crownRecord(controller.preferences));

@@ -15,8 +15,8 @@ import Text from 'ol/style/Text.js';
 import CircleStyle from 'ol/style/Circle.js';
 import type { InspectionPreferences, StyleAttributes, SurveyController } from '../types.js';
 import { curve, inspection, measureProjection, treeUtils, viewProjection } from './deps.js';
-import { labelProperty, stemDiameter, treeIcon } from './looks.js';
-import { isOn } from '../surveyStyleRules.js';
+import { stemDiameter, treeIcon } from './looks.js';
+import { isOn, labelText } from '../surveyStyleRules.js';
 import { RPA_TOO_SMALL_FILL, isBelowStandardArea, metres, rpaOutlineColour } from './rules.js';
 
 export type Styles = Style[];
@@ -53,13 +53,11 @@ const HALO = new Stroke({ color: 'white', width: 3 });
 class StyleParts {
   private prefs: InspectionPreferences | undefined;
   private parts = new Map<string, Style>();
-  label: string | undefined;
 
   check(prefs: InspectionPreferences): void {
     if (prefs === this.prefs) return;
     this.reset();
     this.prefs = prefs;
-    this.label = labelProperty(prefs);
   }
   reset(): void {
     this.prefs = undefined;
@@ -118,9 +116,7 @@ export function createStyles(host: StyleHost) {
   const controller = host.controller;
 
   function labelOf(feature: Feature): string {
-    if (!parts.label) return '';
-    const value = feature.get(parts.label);
-    return value === undefined || value === null ? '' : String(value);
+    return labelText(controller.preferences, feature.getProperties()) ?? '';
   }
 
   function labelStyle(
@@ -176,15 +172,9 @@ export function createStyles(host: StyleHost) {
     const prefs = controller.preferences;
     const iconSize = Number(attrs.iconSize);
     const iconSolid = isOn(prefs.iconSolid);
-    let halfStem = 0;
-    let stem = 0;
-    if (iconSize <= 0) {
-      const d = stemDiameter(feature.get('rpastemdiam'));
-      stem = inspection().mToPx(d, resolution);
-      halfStem = stem / 2;
-    }
+    const stem = iconSize <= 0 ? inspection().mToPx(stemDiameter(feature.get('rpastemdiam')), resolution) : 0;
     const crown = iconSize === 0 && iconSolid ? crownShape(feature, point) : undefined;
-    const icon = treeIcon(iconSize, iconSolid, halfStem, stem, !!crown, attrs.iconStrokeWidth ?? 0, attrs.centreRadius ?? 0);
+    const icon = treeIcon(iconSize, iconSolid, stem, !!crown, attrs.iconStrokeWidth ?? 0, attrs.centreRadius ?? 0);
     const colour = attrs.colour!;
     const z = attrs.zIndex ?? 300;
     const styles: Styles = [];

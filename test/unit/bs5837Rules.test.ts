@@ -11,10 +11,10 @@ import {
   octagonRing,
   rpaOutlineColour,
 } from '../../map/bs5837/rules.js';
-import { layerRecord, labelProperty, modifyRecord, selectRecord, stemDiameter, treeIcon } from '../../map/bs5837/looks.js';
+import { layerRecord, modifyRecord, selectRecord, stemDiameter, treeIcon } from '../../map/bs5837/looks.js';
+import { labelProperty } from '../../map/surveyStyleRules.js';
 import { splitRecord } from '../../map/bs5837/split.js';
 import { noticeLayout, renderNotice } from '../../map/bs5837/notice.js';
-import * as inspection from '../../map/inspectionController.js';
 
 describe('category colours', () => {
   it.each([
@@ -152,11 +152,11 @@ describe('looks', () => {
       iconSize: 30, textFont: '15px sans-serif', iconStrokeWidth: 2, centreRadius: 2, lineStrokeWidth: 2, polygonLineDash: true,
     });
     expect(layerRecord({ ...prefs, iconSolid: true })).toMatchObject({ iconStrokeWidth: 0, centreRadius: 0 });
-    expect(selectRecord(prefs, 'shape', inspection).polygonShowVertices).toBe(true);
-    expect(selectRecord(prefs, 'edit', inspection)).toMatchObject({
+    expect(selectRecord(prefs, 'shape').polygonShowVertices).toBe(true);
+    expect(selectRecord(prefs, 'edit')).toMatchObject({
       colour: 'rgba(00, 127, 255, 1.0)', textColour: 'black', iconStrokeWidth: 4, polygonShowVertices: false, polygonLineDash: false, zIndex: 400,
     });
-    expect(modifyRecord(prefs, inspection)).toMatchObject({
+    expect(modifyRecord(prefs)).toMatchObject({
       colour: 'rgba(000, 127, 255, 1)', textColour: 'black', iconStrokeWidth: 3, polygonShowVertices: true, zIndex: 400,
     });
   });
@@ -177,17 +177,17 @@ describe('looks', () => {
   });
 
   it.each([
-    // iconSize, solid, half stem px, stem px, crown, stroke, centre -> radius, centre, label distance, solid crown, stem fill
-    ['fixed ring', 30, false, 0, 0, false, 2, 2, { radius: 14, centre: 2, labelDistance: 20, solidCrown: false, stemFill: false }],
-    ['fixed ring, select look', 30, false, 0, 0, false, 4, 2, { radius: 13, centre: 2, labelDistance: 20 }],
-    ['solid disc', 30, true, 0, 0, false, 0, 0, { radius: 15, centre: 0, labelDistance: 20 }],
-    ['true-size stem', 0, false, 8, 16, true, 2, 2, { radius: 8, centre: 0, labelDistance: 13, stemFill: true, strokeWidth: 0 }],
-    ['small stem far out', 0, false, 0.5, 1, false, 2, 2, { radius: 3, labelDistance: 8 }],
-    ['solid crown', 0, true, 8, 16, true, 0, 0, { radius: 0, solidCrown: true, labelDistance: 5 }],
-    ['solid without crown', 0, true, 0.2, 0.4, false, 0, 0, { radius: 1, solidCrown: false }],
-    ['stem only', -1, false, 8, 16, false, 2, 2, { radius: 7, centre: 0, labelDistance: 13, stemFill: false }],
-  ])('%s', (_name, size, solid, half, stem, crown, stroke, centre, expected) => {
-    expect(treeIcon(size as number, solid as boolean, half as number, stem as number, crown as boolean, stroke as number, centre as number)).toMatchObject(expected as object);
+    // iconSize, solid, stem px, crown, stroke, centre -> radius, centre, label distance, solid crown, stem fill
+    ['fixed ring', 30, false, 0, false, 2, 2, { radius: 14, centre: 2, labelDistance: 20, solidCrown: false, stemFill: false }],
+    ['fixed ring, select look', 30, false, 0, false, 4, 2, { radius: 13, centre: 2, labelDistance: 20 }],
+    ['solid disc', 30, true, 0, false, 0, 0, { radius: 15, centre: 0, labelDistance: 20 }],
+    ['true-size stem', 0, false, 16, true, 2, 2, { radius: 8, centre: 0, labelDistance: 13, stemFill: true, strokeWidth: 0 }],
+    ['small stem far out', 0, false, 1, false, 2, 2, { radius: 3, labelDistance: 8 }],
+    ['solid crown', 0, true, 16, true, 0, 0, { radius: 0, solidCrown: true, labelDistance: 5 }],
+    ['solid without crown', 0, true, 0.4, false, 0, 0, { radius: 1, solidCrown: false }],
+    ['stem only', -1, false, 16, false, 2, 2, { radius: 7, centre: 0, labelDistance: 13, stemFill: false }],
+  ])('%s', (_name, size, solid, stem, crown, stroke, centre, expected) => {
+    expect(treeIcon(size as number, solid as boolean, stem as number, crown as boolean, stroke as number, centre as number)).toMatchObject(expected as object);
   });
 });
 

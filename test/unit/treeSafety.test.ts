@@ -8,12 +8,8 @@ import Polygon from 'ol/geom/Polygon.js';
 import CircleStyle from 'ol/style/Circle.js';
 import type Style from 'ol/style/Style.js';
 import { deriveLabelConfig, TRANSPARENT } from '../../map/inspectionController.js';
-import {
-  stemDiameterMetres,
-  treeIconLayout,
-  treeIconMode,
-  treeSafetyController,
-} from '../../map/treeSafetyController.js';
+import { stemDiameterMetres, treeSafetyController } from '../../map/treeSafetyController.js';
+import { treeIconLayout, treeIconMode } from '../../map/surveyStyleRules.js';
 import type OlMap from 'ol/Map.js';
 import { NO_FEATURES_MESSAGE } from '../../map/surveyLayers.js';
 import type { GeoJsonFeatureCollection, InspectionPreferences } from '../../map/types.js';
