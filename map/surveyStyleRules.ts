@@ -25,14 +25,17 @@ export function labelProperty(preferences: InspectionPreferences): string | unde
   return field;
 }
 
-/** The label of an item: the value of `labelProperty`, as text; none when the item has no such value. */
-export function labelText(preferences: InspectionPreferences, properties: Record<string, unknown>): string | undefined {
-  const field = labelProperty(preferences);
-  if (field === undefined) return undefined;
-  const value = properties[field];
+/** A label value as text; none for an absent, empty or structured value. */
+export function labelValueText(value: unknown): string | undefined {
   if (value === undefined || value === null || typeof value === 'object') return undefined;
   const text = String(value);
   return text === '' ? undefined : text;
+}
+
+/** The label of an item: the value of `labelProperty`, as text; none when the item has no such value. */
+export function labelText(preferences: InspectionPreferences, properties: Record<string, unknown>): string | undefined {
+  const field = labelProperty(preferences);
+  return field === undefined ? undefined : labelValueText(properties[field]);
 }
 
 /** A flag that the host may send as a boolean, a number or text. */

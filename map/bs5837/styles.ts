@@ -16,7 +16,7 @@ import CircleStyle from 'ol/style/Circle.js';
 import type { InspectionPreferences, StyleAttributes, SurveyController } from '../types.js';
 import { curve, inspection, measureProjection, treeUtils, viewProjection } from './deps.js';
 import { stemDiameter, treeIcon } from './looks.js';
-import { isOn, labelText } from '../surveyStyleRules.js';
+import { isOn, labelProperty, labelValueText } from '../surveyStyleRules.js';
 import { RPA_TOO_SMALL_FILL, isBelowStandardArea, metres, rpaOutlineColour } from './rules.js';
 
 export type Styles = Style[];
@@ -116,7 +116,8 @@ export function createStyles(host: StyleHost) {
   const controller = host.controller;
 
   function labelOf(feature: Feature): string {
-    return labelText(controller.preferences, feature.getProperties()) ?? '';
+    const field = labelProperty(controller.preferences);
+    return (field !== undefined && labelValueText(feature.get(field))) || '';
   }
 
   function labelStyle(
