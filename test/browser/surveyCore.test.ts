@@ -163,6 +163,8 @@ describe('tooltip and notice', () => {
       const polygon = new w.ol.Feature(new w.ol.geom.Polygon([[[0, 0], [1000, 0], [1000, 1000], [800, 1000], [800, 200], [0, 200], [0, 0]]]));
       w.mapAux.Overlay.featureTooltip(polygon, 'Item copied', 3000);
     });
+    // The popup marks itself visible on its next timer turn.
+    await t.page.clock.runFor(1);
     expect(await tooltip()).toMatchObject({ shown: true, html: 'Item copied', position: [500, 500] });
     // The tooltip's font follows the survey icon size of the last configuration.
     const font = await t.page.evaluate(() => {
