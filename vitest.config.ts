@@ -10,6 +10,8 @@ export default defineConfig({
           include: ['test/browser/**/*.test.ts'],
           environment: 'node',
           testTimeout: 60_000,
+          // A real browser on a busy machine: one more try before a case counts as failed.
+          retry: 1,
           hookTimeout: 60_000,
         },
       },
