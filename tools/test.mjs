@@ -1,7 +1,7 @@
 // Installs what is missing, then runs every test: typecheck, unit tests and
 // browser tests. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
@@ -16,8 +16,8 @@ function finish() {
   process.exit(failed > 0 || passed === 0 ? 1 : 0);
 }
 
-function run(command, args) {
-  return spawnSync(command, args, { cwd: ROOT, stdio: 'inherit' }).status === 0;
+function run(command, args, env = process.env) {
+  return spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env }).status === 0;
 }
 
 // npm packages from the lock file.
@@ -27,18 +27,17 @@ if (!installPackages(ROOT)) {
 }
 
 // Debian's chromium, for the browser tests.
-if (!findChromium()) {
-  if (process.getuid?.() === 0) {
-    console.log('Installing chromium with apt-get ...');
-    run('apt-get', ['install', '-y', 'chromium']) ||
-      (run('apt-get', ['update']) && run('apt-get', ['install', '-y', 'chromium']));
-  }
-  if (!findChromium()) {
-    console.log('Chromium is needed for the browser tests: install it (sudo apt-get install chromium)');
-    console.log('or set CHROMIUM_PATH to a Chromium executable.');
-    failed++;
-    finish();
-  }
+if (!findChromium() && process.getuid?.() === 0) {
+  console.log('Installing chromium with apt-get ...');
+  const apt = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['install', '-y', 'chromium'], apt) ||
+    (run('apt-get', ['update'], apt) && run('apt-get', ['install', '-y', 'chromium'], apt));
+}
+const browserTests = !!findChromium();
+if (!browserTests) {
+  console.log('Chromium is needed for the browser tests: install it (sudo apt-get install chromium)');
+  console.log('or set CHROMIUM_PATH to a Chromium executable. Running the other tests only.');
+  failed++;
 }
 
 console.log('Typecheck ...');
@@ -54,8 +53,10 @@ if (!run('node', ['tools/build.mjs'])) {
 const resultsDir = path.join(ROOT, '.vitest-results');
 mkdirSync(resultsDir, { recursive: true });
 const resultsFile = path.join(resultsDir, 'results.json');
-run(path.join(ROOT, 'node_modules/.bin/vitest'), [
+rmSync(resultsFile, { force: true });
+const vitestPassed = run(path.join(ROOT, 'node_modules/.bin/vitest'), [
   'run',
+  ...(browserTests ? [] : ['--project', 'unit']),
   '--reporter=default',
   '--reporter=json',
   '--outputFile.json=' + resultsFile,
@@ -65,7 +66,13 @@ try {
   passed += results.numPassedTests;
   failed += results.numFailedTests;
   // A file that fails to load has no tests to count.
-  failed += results.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length;
+  const unloaded = results.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length;
+  failed += unloaded;
+  // An error outside any test (an unhandled rejection, say) fails the run without failing a test.
+  if ((!vitestPassed || !results.success) && results.numFailedTests === 0 && unloaded === 0) {
+    console.log('ERROR: the test run failed outside the counted tests');
+    failed++;
+  }
 } catch {
   console.log('ERROR: no test results were written');
   failed++;
