@@ -37,7 +37,7 @@ export type SurveyEditableValue = (typeof SurveyEditable)[keyof typeof SurveyEdi
 declare global {
   var selectedOperation: string;
   var selectedController: SurveyController | undefined;
-  var selectedSurveyIsEditable: string | undefined;
+  var selectedSurveyIsEditable: string | null | undefined;
 }
 
 /** Appends one rule to the page's last style sheet, the page's own empty one. */

@@ -34,7 +34,9 @@ export interface AndroidOfflineBridge {
   getOfflineStatsMessage(): unknown;
   getFileDownloadMessage(): unknown;
   clearFileDownloadMessage(): void;
+  /** Deletes a stored folder: with the layer's name and whether it holds a ready-made database, or the folder alone. */
   deleteFolder(folder: string): void;
+  deleteFolder(name: unknown, folder: string, hasFile: 'true' | 'false'): void;
   downloadMbTilesBuilt(...args: unknown[]): void;
   downloadMbTilesWMS(...args: unknown[]): void;
 }

@@ -683,6 +683,8 @@ Object.assign(offlineController, {
         point = line[record.pointIdx];
       }
       view.setCenter([Number(point[0]), Number(point[1])]);
+      // A listener of the move may have stopped this seeding.
+      if (offlineController.seeding !== record) return;
       record.pointIdx++;
       record.count++;
       if (record.count % ROUTE_REFRESH_POINTS === 0) refreshPanel(true);

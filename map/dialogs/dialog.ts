@@ -138,6 +138,11 @@ export function setTextAfter(element: Element, text: string): void {
   element.after(document.createTextNode(text));
 }
 
+/** Shows an image on an action-bar button; with no usable image the button keeps the one it shows. */
+export function setButtonImage(button: HTMLElement | undefined, image: string | undefined): void {
+  if (button instanceof HTMLImageElement && image) button.setAttribute('src', image);
+}
+
 /** Fits scheduled while the page loads, and on resizes until the map installs its own handler. */
 export function scheduleLoadTimeFits(): void {
   setTimeout(Dialog.fixMapSize, 700);

@@ -125,10 +125,6 @@ function areaSize(area: Extent, projCode: unknown): [number, number] {
 /** The base layer the recommendation was last worked out for. */
 let configuredLayer: BaseLayer | undefined;
 
-interface DeleteWithName {
-  deleteFolder(name: unknown, folder: string, hasFile: 'true' | 'false'): void;
-}
-
 /** Vector sources whose reload notice is armed: one notice per reload, however often Download is pressed. */
 const armedReloads = new WeakSet<VectorSource>();
 
@@ -291,7 +287,8 @@ export const SeedingDialog: SeedingDialogObject = {
       };
     }
     const html = statusText({
-      notStorable: kind === 'notStorable',
+      // The licensing text belongs to the not-storable row only, not to a running seeding's.
+      notStorable: decision.row === 2,
       fileDownload: SeedingDialog.prevFileDownloadMessage ?? '',
       progress: SeedingDialog.seedingShowProgress ? offlineController.seedingProgress() : undefined,
       stored,
@@ -346,7 +343,7 @@ export const SeedingDialog: SeedingDialogObject = {
       const folder = layer.get('vordaFolder');
       if (!folder) continue;
       // Delete names the layer and says whether it holds a ready-made database; before a reload the folder alone goes.
-      (offline as unknown as DeleteWithName | undefined)?.deleteFolder(
+      offline?.deleteFolder(
         layer.get('vordaName'),
         folder,
         layer.get('vordaFileUrl') ? 'true' : 'false',

@@ -4,7 +4,7 @@
 import { ACTION_MAP } from '../constants.js';
 import { mapController } from '../mapController.js';
 import type { SurveyController } from '../types.js';
-import { Dialog } from './dialog.js';
+import { Dialog, setButtonImage } from './dialog.js';
 import { ToolMenu } from './toolMenu.js';
 
 export interface SurveyTypeSelectDialogObject {
@@ -20,10 +20,6 @@ export interface SurveyTypeSelectDialogObject {
 
 declare global {
   var SurveyTypeSelectDialog: SurveyTypeSelectDialogObject;
-}
-
-function showIcon(button: HTMLElement | undefined, icon: string): void {
-  if (button instanceof HTMLImageElement) button.setAttribute('src', icon);
 }
 
 export const SurveyTypeSelectDialog: SurveyTypeSelectDialogObject = {
@@ -49,7 +45,7 @@ export const SurveyTypeSelectDialog: SurveyTypeSelectDialogObject = {
       const button = SurveyTypeSelectDialog.button;
       if (button) {
         button.style.display = '';
-        showIcon(button, controller.surveyIcon);
+        setButtonImage(button, controller.surveyIcon);
       }
       div.style.display = '';
     }
@@ -87,9 +83,9 @@ export const SurveyTypeSelectDialog: SurveyTypeSelectDialogObject = {
     if (controller) {
       globalThis.selectedOperation = ACTION_MAP;
       globalThis.selectedController = controller;
-      globalThis.selectedSurveyIsEditable = controller.isSurveyEditable;
+      globalThis.selectedSurveyIsEditable = controller.isSurveyEditable ?? null;
       mapController.onOperationChange(ACTION_MAP);
-      showIcon(SurveyTypeSelectDialog.button, controller.surveyIcon);
+      setButtonImage(SurveyTypeSelectDialog.button, controller.surveyIcon);
     }
     SurveyTypeSelectDialog.close();
     ToolMenu.configure();

@@ -6,7 +6,7 @@ import { hostAndroid } from '../hostBridge.js';
 import { mapController } from '../mapController.js';
 import { measureController } from '../measureController.js';
 import type { SurveyController, ToolTable } from '../types.js';
-import { Dialog, setTextAfter } from './dialog.js';
+import { Dialog, setButtonImage, setTextAfter } from './dialog.js';
 
 export const MODE_MENU = 'menu';
 export const MODE_BAR = 'bar';
@@ -62,11 +62,6 @@ function carriesValue(element: Element | null | undefined): element is ValueElem
 
 function menuIcon(entry: HTMLElement): HTMLImageElement | null {
   return entry.querySelector('img');
-}
-
-function setButtonImage(button: HTMLElement | undefined, image: string | undefined): void {
-  // With no usable image the button keeps the one it shows.
-  if (button instanceof HTMLImageElement && image) button.setAttribute('src', image);
 }
 
 function labelsOf(container: HTMLElement | undefined): HTMLLabelElement[] {
