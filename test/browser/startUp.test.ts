@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callsOf, openPage, useBrowser } from './harness.js';
+import { MAP_PREFERENCES, callsOf, openPage, useBrowser } from './harness.js';
 
 useBrowser();
 
@@ -40,6 +40,54 @@ describe('start-up handshake', () => {
     expect(state.globals).toEqual(['map', undefined, 'view']);
     expect(state.live).toEqual([]);
     expect(state.olShape).toBe(true);
+    await t.close();
+  });
+
+  it('builds the map in its steps\' order, as the host hears it and as the page then stands', async () => {
+    const t = await openPage({
+      mapPreferences: { ...MAP_PREFERENCES, geolocateEnabled: true, geolocateState: false, mapToolMenu: 'bar' },
+      pageData: `
+        mapController.surveyTypes = { BS12: true, FS: true, SS: false };
+        bs12Controller.features = { type: 'FeatureCollection', features: [] };
+        furnitureController.features = { type: 'FeatureCollection', features: [] };
+        mapLayerController.mapLayers = [new ol.layer.Vector({ source: new ol.source.Vector(), zIndex: 5, vordaId: 'plan7' })];`,
+    });
+    await t.waitForMap();
+    const calls = (await t.hostCalls()).filter((call) => call.bridge === 'Android' || call.method === 'setUserAgent')
+      .map((call) => [call.method, ...call.args]);
+    // Layout (tool-menu mode), base map, location tracking, the refresh's hint, then the user agent.
+    expect(calls).toEqual([
+      ['pageLoaded'],
+      ['changeToolMenu', 'bar'],
+      ['changeBaseMap', 'mapnik'],
+      ['startLocationService', false],
+      ['showMessage', 'Hint', 'You can use the GPS icon (top right of the screen) to move the map to your current location.'],
+      ['setUserAgent', expect.stringContaining('Android')],
+    ]);
+    const state = await t.page.evaluate(() => {
+      const w = window as any;
+      const layers = w.mapController.map.getLayers().getArray();
+      return {
+        site: w.mapLayerController.mapLayers[0].get('vordaId'),
+        order: layers.map((l: any) => l.get('vordaId') ?? l.get('vordaName') ?? l.getZIndex()),
+        zIndexes: layers.map((l: any) => l.getZIndex()),
+        controllers: w.mapController.surveyControllers.map((c: any) => c.surveyType),
+        selected: w.selectedController.surveyType,
+        ownCopies: w.bs12Controller.preferences !== w.furnitureController.preferences,
+        derived: w.bs12Controller.preferences.textFont,
+      };
+    });
+    expect(state.site).toBe('site');
+    // Base layers first, then the user map layers, then the survey, measure and location layers.
+    expect(state.order[0]).toBe('mapnik');
+    expect(state.order.indexOf('site')).toBeGreaterThan(state.zIndexes.lastIndexOf(0));
+    expect(state.order.indexOf('site')).toBeLessThan(state.order.indexOf('survey bs12'));
+    // Layers join the map in the steps' order: base maps, user map layers, measure, location, then the surveys.
+    expect(state.zIndexes).toEqual([0, 0, 0, 5, 301, 302, 272, 270, 271, 250]);
+    expect(state.controllers).toEqual(['BS12', 'FS']);
+    expect(state.selected).toBe('BS12');
+    expect(state.ownCopies).toBe(true);
+    expect(state.derived).toBe('15px sans-serif');
     await t.close();
   });
 
