@@ -55,10 +55,13 @@ export function iconSizeOf(preferences: InspectionPreferences): number {
   return Number.isFinite(size) ? size : 30;
 }
 
-/** A width preference in pixels; anything unusable draws no outline. */
+/**
+ * A width preference in pixels. An unset or unusable one draws 1 pixel, as the
+ * map library does for a stroke without a width: outlines must never vanish,
+ * since a group is seen and tapped by its outline alone.
+ */
 export function widthOf(value: unknown): number {
-  const number = Number(value);
-  return Number.isFinite(number) && number > 0 ? number : 0;
+  return positiveOr(value, 1);
 }
 
 /** The tools under which a selected item shows its vertices (and curved items their straight edges). */

@@ -16,7 +16,7 @@ import CircleStyle from 'ol/style/Circle.js';
 import type { InspectionPreferences, StyleAttributes, SurveyController } from '../types.js';
 import { curve, inspection, measureProjection, treeUtils, viewProjection } from './deps.js';
 import { stemDiameter, treeIcon } from './looks.js';
-import { isOn, labelProperty, labelValueText } from '../surveyStyleRules.js';
+import { isOn, labelProperty, labelValueText, widthOf } from '../surveyStyleRules.js';
 import { RPA_TOO_SMALL_FILL, isBelowStandardArea, metres, rpaOutlineColour } from './rules.js';
 
 export type Styles = Style[];
@@ -37,8 +37,11 @@ function fill(colour: string | undefined): Fill | undefined {
   return f;
 }
 const strokes = new Map<string, Stroke>();
+/** An outline; only a width of 0 (an icon without outline) draws none, an unset width or colour draws 1 pixel black. */
 function stroke(colour: string | undefined, width: number | undefined, dashed = false): Stroke | undefined {
-  if (!colour || !width) return undefined;
+  if (width === 0) return undefined;
+  colour ||= 'black';
+  width = widthOf(width);
   const key = colour + '|' + width + '|' + dashed;
   let s = strokes.get(key);
   if (!s) strokes.set(key, (s = new Stroke({ color: colour, width, lineDash: dashed ? DASH : undefined })));

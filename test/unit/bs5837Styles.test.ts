@@ -196,6 +196,21 @@ describe('RPA looks', () => {
   });
 });
 
+describe('outlines without a width or colour preference', () => {
+  const rpaOf = (geometry: Circle | Polygon) => feature(geometry, { reference: undefined, rpareference: 'T1', rparadius: 5 });
+  it.each([
+    ['group', () => controller.colourStyleFunction(group({ colour: 'green' }), 1), 'green'],
+    ['hedge', () => controller.colourStyleFunction(hedge({ colour: 'green' }), 1), 'green'],
+    ['crown', () => controller.colourCrownStyleFunction(feature(new Circle([0, 0], 3), { colour: 'green' }), 1)!, 'green'],
+    ['tree RPA', () => controller.colourRpaStyleFunction(rpaOf(new Circle([0, 0], 5)), 1), 'black'],
+    ['group RPA', () => controller.colourRpaStyleFunction(rpaOf(group().getGeometry() as Polygon), 1), 'black'],
+  ])('draw a %s outline 1 pixel wide', (_name, draw, colour) => {
+    prefs({ strokeWidth: undefined, rpaColour: undefined, iconSize: 0 });
+    const outline = (draw() as Style[])[0].getStroke()!;
+    expect([outline.getColor(), outline.getWidth()]).toEqual([colour, 1]);
+  });
+});
+
 describe('preference-derived parts', () => {
   it('are made once per preference record and follow a new record', () => {
     const a = controller.colourStyleFunction(tree(), 1) as Style[];
