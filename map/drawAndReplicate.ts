@@ -21,11 +21,10 @@ import { drawingHandedOver, isEditableSet, replicateDecision, ringPositions, typ
 import { measureController } from './measureController.js';
 import { geom } from './geometry.js';
 import { inspectionController } from './inspectionController.js';
-import { Overlay } from './overlay.js';
-import { clearHighlight, hideOverlays, measurementText, truncate, type PageModify } from './moveAndReshape.js';
+import { NOTICE_LIFETIME, Overlay } from './overlay.js';
+import { clearHighlight, hideOverlays, hitTolerance, measurementText, truncate, type PageModify } from './moveAndReshape.js';
 import { geolocateController } from './geolocateController.js';
 
-const MEASURE_NOTICE_LIFETIME = 60000;
 const REPLICATE_TOOLTIP_LIFETIME = 3000;
 const MARKER_IDS = ['M1', 'M2', 'M3'];
 const NOTHING = new Style({});
@@ -46,7 +45,7 @@ export function featuresAtPoint(coordinate: Coordinate): FeatureAtPoint[] {
     (feature, layer) => {
       found.push({ feature: feature as Feature, layer });
     },
-    { hitTolerance: Number(mapController.preferences.mapHitTolerance) || 0 },
+    { hitTolerance: hitTolerance() },
   );
   return found;
 }
@@ -113,7 +112,7 @@ export function addDrawInteraction(geometry: DrawGeometry, geometryName: string)
     stopFollowing();
     sketchKey = sketch.on('change', () => {
       if (mapController.preferences.mapMeasure) {
-        Overlay.showNotification(measurementText(sketch), MEASURE_NOTICE_LIFETIME);
+        Overlay.showNotification(measurementText(sketch), NOTICE_LIFETIME);
       }
     });
   });
@@ -146,7 +145,7 @@ export function addDrawInteraction(geometry: DrawGeometry, geometryName: string)
     }
     measureController.updateMeasureLayer(feature, null);
     if (mapController.preferences.mapMeasure) {
-      Overlay.showNotification(measurementText(feature), MEASURE_NOTICE_LIFETIME);
+      Overlay.showNotification(measurementText(feature), NOTICE_LIFETIME);
     }
   });
   addDraw(draw);
@@ -176,7 +175,7 @@ export function addDrawReplicateInteraction(geometryName: string): void {
         copiedSurveyType: mapController.replicateFeature?.get('surveytype'),
       },
     );
-        switch (decision.kind) {
+    switch (decision.kind) {
       case 'copy': {
         const item = found[decision.index].feature;
         inspectionController.setFeatureHighlight(item, inspectionController.selectStyleFunction);
@@ -223,7 +222,7 @@ export function addDrawMeasureInteraction(): void {
   const draw = new Draw({ type: 'Point', style: NOTHING });
   draw.on('drawend', (event: DrawEvent) => {
     const point = event.feature.getGeometry();
-        const source = measureController.measureLayer?.getSource();
+    const source = measureController.measureLayer?.getSource();
     if (!(point instanceof Point) || !source) return;
     const free = MARKER_IDS.map((id) => source.getFeatureById(id)).find((marker) => marker && !marker.getGeometry());
     if (!free) return;

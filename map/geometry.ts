@@ -64,7 +64,8 @@ function cutNested(coordinates: Nested): void {
   else for (const inner of coordinates as Nested[]) cutNested(inner);
 }
 
-function viewInDegrees(): boolean {
+/** Whether the view is in degrees, where coordinates are never cut. */
+export function viewInDegrees(): boolean {
   return mapController.map?.getView().getProjection().getUnits() === 'degrees';
 }
 

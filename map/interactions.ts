@@ -17,12 +17,13 @@ import type ModifyFeature from 'ol-ext/interaction/ModifyFeature.js';
 import { mapController } from './mapController.js';
 import type { SurveyController } from './types.js';
 import { interactionPlan, tapAction, tapOwner, type InteractionStep } from './interactionRules.js';
+import { isOn } from './surveyStyleRules.js';
 import { bs12Controller, bs25Controller } from './bs5837/index.js';
 import { siteShapeController } from './siteShapeController.js';
 import { measureController } from './measureController.js';
 import { inspectionController } from './inspectionController.js';
 import { Overlay } from './overlay.js';
-import { addModifyInteraction, addSnapInteraction, addTranslateInteraction, clearHighlight } from './moveAndReshape.js';
+import { addModifyInteraction, addSnapInteraction, addTranslateInteraction, clearHighlight, hitTolerance } from './moveAndReshape.js';
 import {
   addDrawInteraction,
   addDrawMeasureInteraction,
@@ -83,7 +84,7 @@ export function addSelectInteraction(layer?: VectorLayer<VectorSource> | null, f
   const select = new Select({
     condition: click,
     multi: false,
-    hitTolerance: mapController.preferences.mapHitTolerance ?? 0,
+    hitTolerance: hitTolerance(),
     style: (feature, resolution) => inspectionController.selectStyleFunction(feature as Feature, resolution),
     ...(layer ? { layers: [layer] } : {}),
     filter: filter
@@ -136,7 +137,7 @@ function installStep(step: InteractionStep, controller: SurveyController, snapEx
   const measureLayer = measureController.measureLayer;
   switch (step.kind) {
     case 'showRpa':
-      if (!controller.preferences.showRpa) {
+      if (!isOn(controller.preferences.showRpa)) {
         controller.preferences.showRpa = true;
         controller.surveyRpaLayer?.setVisible(true);
       }

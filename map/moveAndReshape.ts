@@ -14,11 +14,11 @@ import ModifyFeature, { type ModifyFeatureEvent } from 'ol-ext/interaction/Modif
 import { mapController } from './mapController.js';
 import { addToolMayDrag, canLoseVertex, isEditableSet } from './interactionRules.js';
 import { inspectionController } from './inspectionController.js';
-import { Overlay } from './overlay.js';
-import { bs12Controller, bs25Controller } from './bs5837/index.js';
-import { treeSafetyController } from './treeSafetyController.js';
+import { NOTICE_LIFETIME, Overlay } from './overlay.js';
+import { isRpaFeature } from './bs5837/split.js';
 import { measureController } from './measureController.js';
-import { geom } from './geometry.js';
+import { geom, viewInDegrees } from './geometry.js';
+import type { SurveyController } from './types.js';
 
 /** The page's members on its modify interaction. */
 export interface PageModify extends ModifyFeature {
@@ -46,9 +46,9 @@ export const REMOVE_VERTEX_HTML =
   '<a href="#" class="removeVertexLink" onclick="mapController.modifyRemoveVertex(); return false;">&#x274c; Remove Vertex</a>';
 
 const REMOVE_VERTEX_LIFETIME = 5000;
-const MEASURE_NOTICE_LIFETIME = 60000;
 
-function hitTolerance(): number {
+/** How near, in pixels, a press must come to a feature to take it. */
+export function hitTolerance(): number {
   return Number(mapController.preferences.mapHitTolerance) || 0;
 }
 
@@ -69,8 +69,7 @@ export function clearHighlight(): void {
 
 /** Coordinates are cut to two decimals only while snapping is on and the view is not in degrees. */
 export function truncationApplies(): boolean {
-  if (snapTolerance() <= 0) return false;
-  return mapController.map?.getView().getProjection().getUnits() !== 'degrees';
+  return snapTolerance() > 0 && !viewInDegrees();
 }
 
 /** Cuts lines and polygons to two decimals of the view units, while snapping is on. */
@@ -84,15 +83,16 @@ export function measurementText(feature: Feature): string {
   return typeof text === 'string' ? text : '';
 }
 
+/** The survey controller that owns an item (or its crown or RPA), by its survey type. */
+function ownerByType(feature: Feature): SurveyController | undefined {
+  const controller = mapController.surveyTypes[String(feature.get('surveytype'))];
+  return controller && typeof controller === 'object' ? controller : undefined;
+}
+
 function keepDerivedInStep(feature: Feature, start: Coordinate, current: Coordinate): void {
-  const type = feature.get('surveytype');
-  if (type === 'BS12' || type === 'BS25') {
-    const controller = type === 'BS12' ? bs12Controller : bs25Controller;
-    controller.updateCrownFeature(feature);
-    controller.updateRpa(feature, null, start, current);
-  } else if (type === 'TS') {
-    treeSafetyController.updateCrownFeature(feature);
-  }
+  const owner = ownerByType(feature);
+  owner?.updateCrownFeature?.(feature);
+  owner?.updateRpa?.(feature, null, start, current);
 }
 
 /** Drags items of the survey layer and the markers of the measure layer. */
@@ -132,13 +132,15 @@ export function addTranslateInteraction(
     if (!feature) return;
     const id = String(feature.getId() ?? '');
     const controller = globalThis.selectedController;
-        if (id.startsWith('M')) {
+    if (id.startsWith('M')) {
       if (altKeyOnly(event.mapBrowserEvent)) measureController.removeMarker(id);
       else if ((translate.vordaEventCount ?? 0) < 2) measureController.popup(id);
       measureController.onUpdateMarker(id);
     } else if (controller) {
       if (measureController.measureLayer?.getVisible() && feature.getGeometry()?.getType() === 'Point') {
         measureController.snapToCircles(feature);
+        // The snap may move the tree after the last drag step: its crown follows.
+        ownerByType(feature)?.updateCrownFeature?.(feature);
       }
       controller.moveFeatures([feature]);
     }
@@ -148,16 +150,9 @@ export function addTranslateInteraction(
   map.addInteraction(translate);
 }
 
-function isRpaFeature(feature: Feature): boolean {
-  return feature.getKeys().includes('rpareference');
-}
-
 function modifyEndNotice(first: Feature): string {
-  const type = first.get('surveytype');
-  if (type === 'BS12' || type === 'BS25') {
-    return (type === 'BS12' ? bs12Controller : bs25Controller).getModifyEndNotification(first);
-  }
-  return measurementText(first);
+  const owner = ownerByType(first);
+  return owner?.getModifyEndNotification ? owner.getModifyEndNotification(first) : measurementText(first);
 }
 
 /** Reshapes the lines and polygons of a layer (a survey layer, or a BS controller's RPA layer). */
@@ -207,7 +202,7 @@ export function addModifyInteraction(layer?: VectorLayer<VectorSource> | null): 
     }
     measureController.updateMeasureLayer(first, coordinate);
     if (mapController.preferences.mapMeasure) {
-      Overlay.showNotification(modifyEndNotice(first), MEASURE_NOTICE_LIFETIME);
+      Overlay.showNotification(modifyEndNotice(first), NOTICE_LIFETIME);
     }
   });
   mapController.modifyInteraction = modify;

@@ -10,6 +10,8 @@ import Notification from 'ol-ext/control/Notification.js';
 import { mapController } from './mapController.js';
 
 const LINE_BREAK = '<br/>';
+/** How long a measurement or reshape notice stays, milliseconds. */
+export const NOTICE_LIFETIME = 60000;
 /** ol-ext's notice hides itself after 3 s unless given a negative duration. */
 const NO_TIME_LIMIT = -1;
 

@@ -128,7 +128,7 @@ export interface SurveyController {
   deleteInspection?(inspectionId: string): void;
   updateCrownFeature?(feature: Feature): void;
   updateRpa?(item: Feature, rpa: Feature | null, start: number[], current: number[]): void;
-  getModifyEndNotification?(feature: Feature): void;
+  getModifyEndNotification?(feature: Feature): string;
   rpaInspection?(feature: Feature): void;
   moveInspectionRpa?(inspectionId: string, wkt: string | null): void;
   setShowSiteNames?(visible: boolean): void;

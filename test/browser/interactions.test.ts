@@ -119,6 +119,43 @@ describe('move', () => {
   });
 });
 
+describe('move onto a measure circle', () => {
+  it('takes a BS tree\'s crown along when the release snaps the tree onto the circle', async () => {
+    const t = await openPage({
+      pageData: `
+        mapController.surveyTypes = { BS12: true };
+        bs12Controller.isSurveyEditable = 'active';
+        bs12Controller.features = { type: 'FeatureCollection', features: [
+          { type: 'Feature', id: '${TREE_ID}', geometry: { type: 'Point', coordinates: [-1.45, 54.2] },
+            properties: { surveytype: 'BS12', reference: 'T1', issurveyed: true, condition: 'A',
+              radiusnorth: 3, radiuseast: 3, radiussouth: 3, radiuswest: 3 } } ] };
+        selectedController = bs12Controller;
+        selectedSurveyIsEditable = 'active';
+        selectedOperation = 'move';
+      `,
+    });
+    await t.waitForMap();
+    const [tree, crown, released] = await t.page.evaluate((id) => {
+      const w = window as any;
+      const c = w.bs12Controller;
+      const item = c.surveyLayer.getSource().getFeatureById(id);
+      const at = item.getGeometry().getCoordinates();
+      // The last drag step left the tree, and its crown, 2 units short of a measure circle.
+      w.measureController.measureLayer.setVisible(true);
+      w.measureController.measureLayer.getSource().getFeatureById('M1_C').setGeometry(new w.ol.geom.Circle([at[0] + 12, at[1]], 10));
+      w.mapController.translateInteraction.dispatchEvent({
+        type: 'translateend', features: { item: () => item }, coordinate: at, startCoordinate: at, mapBrowserEvent: {},
+      });
+      const extent = c.surveyCrownLayer.getSource().getFeatureById(id).getGeometry().getExtent();
+      return [item.getGeometry().getCoordinates(), [(extent[0] + extent[2]) / 2, (extent[1] + extent[3]) / 2], at];
+    }, TREE_ID);
+    expect(tree[0] - released[0]).toBeCloseTo(2, 3);
+    expect(crown[0]).toBeCloseTo(tree[0], 3);
+    expect(crown[1]).toBeCloseTo(tree[1], 3);
+    await t.close();
+  });
+});
+
 describe('reshape', () => {
   const GROUP_ID = '33333333-3333-3333-3333-333333333333';
   const corners = [[-1.4500, 54.2010], [-1.4494, 54.2010], [-1.4494, 54.2014], [-1.4500, 54.2014]];
