@@ -141,15 +141,28 @@ export function modifyLook(preferences: InspectionPreferences, options: LookOpti
   );
 }
 
+/** The colours an item without its own takes. */
+export interface ItemColourDefaults {
+  colour: string;
+  textColour: string;
+}
+
 /**
- * The layer look takes its colours from the item: its `colour` (else blue),
- * its `textColour` (else black), and a fill of that colour for solid icons or
- * an invisible one that still takes taps. A look with its own colour keeps it.
+ * The layer look takes its colours from the item: its `colour` (else blue, or
+ * the controller's default), its `textColour` (else black, or the controller's
+ * default), and a fill of that colour for solid icons or an invisible one that
+ * still takes taps. A look with its own colour keeps it.
  */
-export function takeItemColours(attributes: StyleAttributes, properties: Record<string, unknown>, iconSolid: unknown): string {
+export function takeItemColours(
+  attributes: StyleAttributes,
+  properties: Record<string, unknown>,
+  iconSolid: unknown,
+  defaults: ItemColourDefaults = { colour: 'blue', textColour: 'black' },
+): string {
   if (!attributes.colour) {
-    attributes.colour = typeof properties.colour === 'string' && properties.colour ? properties.colour : 'blue';
-    attributes.textColour = typeof properties.textColour === 'string' && properties.textColour ? properties.textColour : 'black';
+    attributes.colour = typeof properties.colour === 'string' && properties.colour ? properties.colour : defaults.colour;
+    attributes.textColour =
+      typeof properties.textColour === 'string' && properties.textColour ? properties.textColour : defaults.textColour;
     attributes.iconFillColour = isOn(iconSolid) ? attributes.colour : TRANSPARENT;
   }
   return attributes.colour;

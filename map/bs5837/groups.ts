@@ -2,17 +2,15 @@
 // feature the notice's buttons act on, the notice itself, and the two
 // group-outline buttons "Enclose Trees" and "Expand Canopy".
 import type Feature from 'ol/Feature.js';
-import type Circle from 'ol/geom/Circle.js';
 import MultiPolygon from 'ol/geom/MultiPolygon.js';
 import type Point from 'ol/geom/Point.js';
-import Polygon, { fromCircle } from 'ol/geom/Polygon.js';
 import { mapController } from '../mapController.js';
 import type { BsController } from './controller.js';
-import { geometry as shapo, measure, overlay, viewProjection } from './deps.js';
+import { geometry as shapo, measure, viewProjection } from './deps.js';
 import { noticeLayout, renderNotice, type NoticeCase } from './notice.js';
-import { CIRCLE_SIDES, NOTICE_LIFETIME, metricCircle } from './rpa.js';
+import { appendAsPolygon, metricCircle, showModifyEndNotice } from './rpa.js';
 import { calcCrownRadius, hedgeRevertLabel } from './rules.js';
-import { hasKey, isRpaFeature } from './split.js';
+import { isRpaFeature } from './split.js';
 
 /** The crown counted for a tree inside a group that has none of its own, metres. */
 export const DEFAULT_TREE_CROWN = 2.0;
@@ -27,9 +25,7 @@ export function createGroupOperations(controller: BsController) {
   const itemSource = () => controller.surveyLayer.getSource()!;
   const crownSource = () => controller.surveyCrownLayer.getSource()!;
 
-  function showNotice(feature: Feature): void {
-    overlay()?.showNotification(controller.getModifyEndNotification(feature), NOTICE_LIFETIME);
-  }
+  const showNotice = (feature: Feature): void => showModifyEndNotice(controller, feature);
 
   /** Remembers what the notice's buttons act on; returns the notice's kind and the feature measured. */
   function chooseTargets(feature: Feature): { notice: NoticeCase; measured: Feature } {
@@ -47,7 +43,7 @@ export function createGroupOperations(controller: BsController) {
       } else if (item && itemType === 'Point' && ownType !== undefined && ownType !== 'Point') {
         controller.treeRpaFeature = feature;
       }
-    } else if (hasKey(feature.getKeys(), 'reference') && typeOf(feature) === 'Polygon') {
+    } else if (feature.getKeys().includes('reference') && typeOf(feature) === 'Polygon') {
       controller.groupFeature = feature;
     }
 
@@ -96,15 +92,9 @@ export function createGroupOperations(controller: BsController) {
       let count = 0;
       for (const tree of controller.findEnclosedTrees(group)) {
         const crown = crownSource().getFeatureById(tree.getId()!) as Feature | null;
-        if (crown) {
-          const shape = crown.getGeometry();
-          if (shape?.getType() === 'Polygon') crowns.appendPolygon(shape as Polygon);
-          else if (shape?.getType() === 'Circle') crowns.appendPolygon(fromCircle(shape as Circle, CIRCLE_SIDES));
-          else continue;
-        } else {
-          crowns.appendPolygon(fromCircle(metricCircle(tree.getGeometry() as Point, DEFAULT_TREE_CROWN), CIRCLE_SIDES));
-        }
-        count++;
+        // A tree without a crown of its own counts with the default one.
+        const shape = crown ? crown.getGeometry() : metricCircle(tree.getGeometry() as Point, DEFAULT_TREE_CROWN);
+        if (appendAsPolygon(crowns, shape)) count++;
       }
       if (count === 0) {
         mapController.showMessage('Enclose Trees', 'Operation canceled. Found no trees with any crowns within this group.');

@@ -9,6 +9,7 @@ import Polygon, { fromCircle } from 'ol/geom/Polygon.js';
 import type Point from 'ol/geom/Point.js';
 import { mapController } from '../mapController.js';
 import { hostAndroid } from '../hostBridge.js';
+import { NOTICE_LIFETIME } from '../overlay.js';
 import type { BsController } from './controller.js';
 import { geometry as shapo, measure, measureProjection, overlay, viewProjection } from './deps.js';
 import {
@@ -22,9 +23,22 @@ import {
   octagonRing,
 } from './rules.js';
 
-export const NOTICE_LIFETIME = 60000;
 /** Sides of the polygon that stands for a circle in a hull. */
 export const CIRCLE_SIDES = 32;
+
+/** Adds a crown or RPA shape to a hull's input, a circle as a polygon; whether the shape was one of the two. */
+export function appendAsPolygon(hullInput: MultiPolygon, shape: Geometry | undefined | null): boolean {
+  const type = shape?.getType();
+  if (type === 'Polygon') hullInput.appendPolygon(shape as Polygon);
+  else if (type === 'Circle') hullInput.appendPolygon(fromCircle(shape as Circle, CIRCLE_SIDES));
+  else return false;
+  return true;
+}
+
+/** The notice after a reshape or an RPA or group button, for a feature of the controller. */
+export function showModifyEndNotice(controller: BsController, feature: Feature): void {
+  overlay()?.showNotification(controller.getModifyEndNotification(feature), NOTICE_LIFETIME);
+}
 
 /** A circle of radius metres about a view point, made in the measure projection and kept a circle in the view. */
 export function metricCircle(point: Point, radius: number): Circle {
@@ -46,9 +60,7 @@ export function createRpaOperations(controller: BsController) {
   const itemSource = () => controller.surveyLayer.getSource()!;
   const rpaSource = () => controller.surveyRpaLayer.getSource()!;
 
-  function showNotice(feature: Feature): void {
-    overlay()?.showNotification(controller.getModifyEndNotification(feature), NOTICE_LIFETIME);
-  }
+  const showNotice = (feature: Feature): void => showModifyEndNotice(controller, feature);
 
   /** The opening of every RPA button: the measure lines to the target and the tooltip go. */
   function clearPointers(): void {
@@ -177,12 +189,7 @@ export function createRpaOperations(controller: BsController) {
       for (const tree of controller.findEnclosedTrees(target.group)) {
         const id = tree.getId();
         const treeRpa = id === undefined ? null : (rpaSource().getFeatureById(id) as Feature | null);
-        const shape = treeRpa?.getGeometry();
-        if (!shape) continue;
-        if (shape.getType() === 'Polygon') enclosed.appendPolygon(shape as Polygon);
-        else if (shape.getType() === 'Circle') enclosed.appendPolygon(fromCircle(shape as Circle, CIRCLE_SIDES));
-        else continue;
-        count++;
+        if (appendAsPolygon(enclosed, treeRpa?.getGeometry())) count++;
       }
       if (count === 0) {
         mapController.showMessage('Shrink Group to Fit', 'Operation canceled. Found no trees with any RPAs within this group.');

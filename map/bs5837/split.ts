@@ -38,11 +38,7 @@ export function splitRecord(record: GeoJsonFeature): SplitRecord {
   };
 }
 
-export function hasKey(keys: readonly string[], key: string): boolean {
-  return keys.indexOf(key) >= 0;
-}
-
 /** Whether a feature is an RPA feature: it carries the key `rpareference`, whatever its value. */
 export function isRpaFeature(feature: { getKeys(): string[] }): boolean {
-  return hasKey(feature.getKeys(), 'rpareference');
+  return feature.getKeys().includes('rpareference');
 }

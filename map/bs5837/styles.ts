@@ -16,12 +16,14 @@ import CircleStyle from 'ol/style/Circle.js';
 import type { InspectionPreferences, StyleAttributes, SurveyController } from '../types.js';
 import { curve, inspection, measureProjection, treeUtils, viewProjection } from './deps.js';
 import { stemDiameter, treeIcon } from './looks.js';
-import { isOn, labelProperty, labelValueText, widthOf } from '../surveyStyleRules.js';
+import { isOn, labelProperty, labelValueText, takeItemColours, widthOf } from '../surveyStyleRules.js';
 import { RPA_TOO_SMALL_FILL, isBelowStandardArea, metres, rpaOutlineColour } from './rules.js';
 
 export type Styles = Style[];
 
 const DASH = [30, 15];
+/** BS items without colours of their own are drawn black with red labels. */
+const ITEM_COLOUR_DEFAULTS = { colour: 'black', textColour: 'red' };
 const GROUP_CURVE_RESOLUTION = 5000;
 
 /** Puts the drawing controller on a feature, where the generic select and reshape styles find it. */
@@ -162,9 +164,8 @@ export function createStyles(host: StyleHost) {
     if (!geometry) return [];
     const label = labelOf(feature);
     if (!attrs.colour) {
-      attrs.colour = feature.get('colour') || 'black';
-      attrs.textColour = feature.get('textColour') || 'red';
-      attrs.iconFillColour = isOn(prefs.iconSolid) ? attrs.colour : inspection().TRANSPARENT;
+      const own = { colour: feature.get('colour'), textColour: feature.get('textColour') };
+      takeItemColours(attrs, own, prefs.iconSolid, ITEM_COLOUR_DEFAULTS);
     }
     const type = geometry.getType();
     if (type === 'Point') return treeStyles(feature, geometry as Point, resolution, attrs, label);
