@@ -186,23 +186,24 @@ export interface TreeIconLayout {
 }
 
 /**
- * The circle, label distance and centre dot of a single tree. `strokeWidth`
- * is the outline width the circle is drawn with; `toPixels` turns metres into
- * pixels at the frame's resolution.
+ * The circle, label distance and centre dot of a single tree. `stem` is the
+ * stem's diameter in the unit that `toPixels` turns into pixels at the frame's
+ * resolution (metres, or pixels already with an identity); `strokeWidth` is
+ * the outline width the circle is drawn with.
  */
 export function treeIconLayout(
   mode: TreeIconMode,
-  values: { iconSize: number; stemMetres: number; hasCrown: boolean; centreRadius: number | undefined; strokeWidth: number },
-  toPixels: (metres: number) => number,
+  values: { iconSize: number; stem: number; hasCrown: boolean; centreRadius: number | undefined; strokeWidth: number },
+  toPixels: (length: number) => number,
 ): TreeIconLayout {
-  const pixels = (metres: number): number => {
-    const value = toPixels(metres);
+  const pixels = (length: number): number => {
+    const value = toPixels(length);
     return Number.isFinite(value) ? value : 0;
   };
   let radius: number;
   if (mode === 'fixed') radius = values.iconSize / 2;
-  else if (mode === 'realSolid') radius = values.hasCrown ? 0 : Math.max(1, pixels(values.stemMetres));
-  else radius = Math.max(3, pixels(values.stemMetres / 2));
+  else if (mode === 'realSolid') radius = values.hasCrown ? 0 : Math.max(1, pixels(values.stem));
+  else radius = Math.max(3, pixels(values.stem / 2));
   const labelDistance = radius + 5;
   if (values.strokeWidth !== 0 && radius > values.strokeWidth) radius -= values.strokeWidth / 2;
   return { radius, labelDistance, centreRadius: mode === 'fixed' ? values.centreRadius ?? 0 : 0 };

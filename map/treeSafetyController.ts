@@ -207,7 +207,7 @@ export const treeSafetyController: TreeSafetyController = {
         mode,
         {
           iconSize: attributes.iconSize ?? 0,
-          stemMetres: stemDiameterMetres(properties.width, treeSafetyController.dbhToMetres),
+          stem: stemDiameterMetres(properties.width, treeSafetyController.dbhToMetres),
           hasCrown: !!crown,
           centreRadius: attributes.centreRadius,
           strokeWidth,

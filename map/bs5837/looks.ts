@@ -65,8 +65,6 @@ export interface TreeIcon {
   centre: number;
   /** Distance of the label from the centre, before the factors. */
   labelDistance: number;
-  /** Draw the crown polygon, filled, instead of a circle. */
-  solidCrown: boolean;
   /** Fill the circle with the item colour and draw no outline (the stem at true size). */
   stemFill: boolean;
   /** Outline width of the circle. */
@@ -89,12 +87,11 @@ export function treeIcon(
   // The stem at true size is a disc in the item colour without an outline.
   const stemFill = mode === 'realOutline';
   const strokeWidth = stemFill ? 0 : iconStrokeWidth;
-  const layout = treeIconLayout(mode, { iconSize, stemMetres: stemPx, hasCrown, centreRadius, strokeWidth }, (pixels) => pixels);
+  const layout = treeIconLayout(mode, { iconSize, stem: stemPx, hasCrown, centreRadius, strokeWidth }, (pixels) => pixels);
   return {
     radius: layout.radius,
     centre: layout.centreRadius,
     labelDistance: layout.labelDistance,
-    solidCrown: mode === 'realSolid' && hasCrown,
     stemFill,
     strokeWidth,
   };

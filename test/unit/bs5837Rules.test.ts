@@ -177,14 +177,14 @@ describe('looks', () => {
   });
 
   it.each([
-    // iconSize, solid, stem px, crown, stroke, centre -> radius, centre, label distance, solid crown, stem fill
-    ['fixed ring', 30, false, 0, false, 2, 2, { radius: 14, centre: 2, labelDistance: 20, solidCrown: false, stemFill: false }],
+    // iconSize, solid, stem px, crown, stroke, centre -> radius, centre, label distance, stem fill
+    ['fixed ring', 30, false, 0, false, 2, 2, { radius: 14, centre: 2, labelDistance: 20, stemFill: false }],
     ['fixed ring, select look', 30, false, 0, false, 4, 2, { radius: 13, centre: 2, labelDistance: 20 }],
     ['solid disc', 30, true, 0, false, 0, 0, { radius: 15, centre: 0, labelDistance: 20 }],
     ['true-size stem', 0, false, 16, true, 2, 2, { radius: 8, centre: 0, labelDistance: 13, stemFill: true, strokeWidth: 0 }],
     ['small stem far out', 0, false, 1, false, 2, 2, { radius: 3, labelDistance: 8 }],
-    ['solid crown', 0, true, 16, true, 0, 0, { radius: 0, solidCrown: true, labelDistance: 5 }],
-    ['solid without crown', 0, true, 0.4, false, 0, 0, { radius: 1, solidCrown: false }],
+    ['solid crown', 0, true, 16, true, 0, 0, { radius: 0, labelDistance: 5 }],
+    ['solid without crown', 0, true, 0.4, false, 0, 0, { radius: 1 }],
     ['stem only', -1, false, 16, false, 2, 2, { radius: 7, centre: 0, labelDistance: 13, stemFill: false }],
   ])('%s', (_name, size, solid, stem, crown, stroke, centre, expected) => {
     expect(treeIcon(size as number, solid as boolean, stem as number, crown as boolean, stroke as number, centre as number)).toMatchObject(expected as object);

@@ -52,12 +52,12 @@ describe('tree icon rules', () => {
     ['realSolid', 0, 2, true, 0, 0, [0, 5, 0]],
     ['stemOnly', -1, 2, false, 2, 2, [9, 15, 0]],
   ] as const)('%s %s with a %s m stem (crown %s): radius, label distance and dot', (mode, iconSize, stemMetres, hasCrown, centre, width, expected) => {
-    const layout = treeIconLayout(mode, { iconSize, stemMetres, hasCrown, centreRadius: centre, strokeWidth: width }, tenPixelsAMetre);
+    const layout = treeIconLayout(mode, { iconSize, stem: stemMetres, hasCrown, centreRadius: centre, strokeWidth: width }, tenPixelsAMetre);
     expect([layout.radius, layout.labelDistance, layout.centreRadius]).toEqual(expected);
   });
 
   it('never sizes a stem with a number that is not one', () => {
-    const layout = treeIconLayout('realSolid', { iconSize: 0, stemMetres: NaN, hasCrown: false, centreRadius: 0, strokeWidth: 0 }, () => NaN);
+    const layout = treeIconLayout('realSolid', { iconSize: 0, stem: NaN, hasCrown: false, centreRadius: 0, strokeWidth: 0 }, () => NaN);
     expect([layout.radius, layout.labelDistance]).toEqual([1, 6]);
   });
 });
