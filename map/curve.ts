@@ -16,22 +16,32 @@ const TIME_STEP = 10;
 /** Samples are kept in runs of this span of time, every other run left out. */
 const RUN_SPAN = 100;
 
-/** Samples of the spline through the positions, every 10 time units below the duration, in alternate runs of ten. */
+/** The sample times of a run: every 10 time units below the duration, in alternate runs of ten. */
+function sampleTimes(duration: number): number[] {
+  const times: number[] = [];
+  // Integer steps, so the times are exact multiples of ten.
+  for (let step = 0; step * TIME_STEP < duration; step++) {
+    const t = step * TIME_STEP;
+    if (Math.floor(t / RUN_SPAN) % 2 === 0) times.push(t);
+  }
+  return times;
+}
+
+/** Samples of the spline through the positions at the sample times of its duration. */
 export function bezier(positions: Position[], options: BezierOptions = {}): Position[] {
   const duration = options.resolution || DEFAULT_RESOLUTION;
   const sharpness = options.sharpness || DEFAULT_SHARPNESS;
   const spline = createSpline(positions, { duration, sharpness });
-  const samples: Position[] = [];
-  // Integer steps, so the times are exact multiples of ten.
-  for (let step = 0; step * TIME_STEP < duration; step++) {
-    const t = step * TIME_STEP;
-    if (Math.floor(t / RUN_SPAN) % 2 === 0) samples.push(spline.at(t));
-  }
-  return samples;
+  return sampleTimes(duration).map((t) => spline.at(t));
 }
 
 const CROWN_RESOLUTION = 20000;
 const CROWN_LAPS = 3;
+const CROWN_TIMES = (() => {
+  const times = sampleTimes(CROWN_RESOLUTION);
+  const n = times.length;
+  return times.slice(Math.trunc(n / 3), Math.trunc((2 * n) / 3));
+})();
 
 /** The closed crown outline through the north, east, south and west points, as a polygon. */
 export function crown(north: Position, east: Position, south: Position, west: Position): Polygon {
@@ -40,9 +50,9 @@ export function crown(north: Position, east: Position, south: Position, west: Po
   const laps: Position[] = [];
   for (let lap = 0; lap < CROWN_LAPS; lap++) laps.push(...corners);
   laps.push(north);
-  const samples = bezier(laps, { resolution: CROWN_RESOLUTION, sharpness: 1 });
-  const n = samples.length;
-  const ring = samples.slice(Math.trunc(n / 3), Math.trunc((2 * n) / 3));
+  // Only the middle lap's samples are kept, so only they are worked out.
+  const spline = createSpline(laps, { duration: CROWN_RESOLUTION, sharpness: 1 });
+  const ring = CROWN_TIMES.map((t) => spline.at(t));
   if (ring.length > 0) ring.push(ring[0].slice());
   return new Polygon([ring]);
 }
