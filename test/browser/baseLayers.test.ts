@@ -84,8 +84,16 @@ describe('base-map families', () => {
       ['osMap', 'UK OS Maps(r)', 'map_no_change', false],
       ['osVector', 'UK OS Maps', 'map_no_change', false],
     ]);
-    const [mapnik, osmBI, , , osMap, osVector] = layers;
+    const [mapnik, osmBI, gmap, gsat, osMap, osVector] = layers;
     expect([mapnik.folder, mapnik.zoom?.[1]]).toEqual(['site1/mapnik', 19]);
+    expect(mapnik.attribution).toContain('OpenStreetMap');
+    // The Google maps are never stored: no folder, and no tile of theirs reaches the store.
+    expect([gmap.folder, gsat.folder]).toEqual([undefined, undefined]);
+    await t.page.evaluate(() => (window as any).mapController.changeBaseMap('gsat'));
+    await t.page.evaluate(() => new Promise((done) => (window as any).mapController.map.once('rendercomplete', done)));
+    const stored = (await t.hostCalls()).filter((call) => call.method === 'cacheReadData2' || call.method === 'cacheWriteData2');
+    expect(stored.filter((call) => /google/i.test(String(call.args[1])))).toEqual([]);
+    await t.page.evaluate(() => (window as any).mapController.changeBaseMap('mapnik'));
     expect([osmBI.folder, osmBI.zoom?.[1], osmBI.urls]).toEqual(['osmBI', 14, ['osmBI/britain-and-ireland.mbtiles/{z}/{x}/{-y}']]);
     expect(osmBI.attribution).toContain('&copy; OpenMapTiles');
     expect(await t.page.evaluate(() => {

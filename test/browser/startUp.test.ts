@@ -217,8 +217,22 @@ describe('layout and preferences', () => {
       return { same: w.__map === w.mapController.map, centre: w.mapController.map.getView().getCenter() };
     });
     expect(after.same).toBe(true);
-    expect(after.centre).toBeDefined();
-    expect(before).toBeDefined();
+    // The redraw nudge: 0.001 map units towards smaller x and y.
+    expect(after.centre[0]).toBeCloseTo(before[0] - 0.001, 6);
+    expect(after.centre[1]).toBeCloseTo(before[1] - 0.001, 6);
+    await t.close();
+  });
+
+  it('reports a base-map choice to the host also before any map exists, then asks for the reload', async () => {
+    const t = await openPage({ initialise: false });
+    await t.clearHostCalls();
+    await t.page.evaluate(() => (window as any).mapController.changeBaseMap('gsat'));
+    expect((await t.hostCalls()).map((call) => [call.method, ...call.args])).toEqual([
+      ['changeBaseMap', 'gsat'],
+      ['showMessage', 'Reloading Survey Data',
+        'The survey data is being reloaded due to the change in the base map. This is necessary when the map extent or projection is changed.'],
+      ['pageLoaded'],
+    ]);
     await t.close();
   });
 });
