@@ -91,6 +91,23 @@ describe('BS 5837 trees on the map page', () => {
       };
     });
     expect(state).toEqual({ buffers: [3.5, 2], twinModified: false, injected: undefined });
+
+    // The group's outline: "Enclose Trees" needs a second tree inside; "Expand Canopy" always widens.
+    await t.page.evaluate(([group, inside]) => {
+      const c = (window as any).bs12Controller;
+      const source = c.surveyLayer.getSource();
+      const second = source.getFeatureById(inside).clone();
+      second.setId('44444444-4444-4444-4444-444444444444');
+      second.getGeometry().translate(20, 20);
+      source.addFeature(second);
+      (window as any).mapAux.Overlay.showNotification(c.getModifyEndNotification(source.getFeatureById(group)), 60000);
+    }, [GROUP, INSIDE]);
+    for (const name of ['Enclose Trees', 'Expand Canopy']) {
+      await t.clearHostCalls();
+      await notice.getByRole('button', { name }).click();
+      const outline = callsOf(await t.hostCalls(), 'moveInspection');
+      expect(outline).toEqual([['BS12', GROUP, expect.stringMatching(/^POLYGON/)]]);
+    }
     await t.close();
   });
 });

@@ -212,11 +212,19 @@ describe('notice targets', () => {
 
   it('remembers a reshaped group, and nothing for a tree whose RPA is a point or a hedge item', () => {
     const controller = controllerWith([tree(ids.t1, { rpa: { type: 'Point', coordinates: [-1.5, 52.5] } }), group]);
-    expect(controller.getModifyEndNotification(itemOf(controller, ids.t2))).toContain('Enclose Trees');
+    const groupNotice = controller.getModifyEndNotification(itemOf(controller, ids.t2));
+    expect(groupNotice).toContain('Canopy Area: ');
+    expect(groupNotice).toContain('Enclose Trees');
     expect(controller.groupFeature).toBe(itemOf(controller, ids.t2));
     const html = controller.getModifyEndNotification(rpaOf(controller, ids.t1));
     expect([controller.groupFeature, controller.groupRpaFeature, controller.treeRpaFeature]).toEqual([undefined, undefined, undefined]);
     expect(html).not.toContain('<button');
+
+    // An item without a reference still has an RPA feature (an empty rpareference).
+    const unnamed = controllerWith([tree(ids.t1, { reference: undefined, rparadius: 10 })]);
+    expect(rpaOf(unnamed, ids.t1).get('rpareference')).toBe('');
+    expect(unnamed.getModifyEndNotification(rpaOf(unnamed, ids.t1))).toContain('Modify RPA');
+    expect(unnamed.treeRpaFeature).toBe(rpaOf(unnamed, ids.t1));
   });
 
   it('the group buttons ask for a group when none is remembered', () => {
@@ -320,6 +328,13 @@ describe('group and hedge RPAs', () => {
     controller.setGroupRpaBuffer({ value: '0' } as HTMLInputElement);
     controller.bufferGroupRpa();
     expect(heightOf(rpa)).toBeCloseTo(20, 6);
+
+    // "Canopy +1 metre" gives the computed outline back and resets the host's shape.
+    calls.length = 0;
+    controller.revertGroupRpa();
+    expect(rpa.get('rpamodified')).toBe(false);
+    expect((rpa.getGeometry() as Polygon).getCoordinates()).toEqual(computed);
+    expect(callsOf('moveInspectionRpa')).toEqual([[id(1), null]]);
   });
 
   it('a shrink that leaves nothing of a group RPA is reported and changes nothing', () => {
@@ -361,6 +376,14 @@ describe('group and hedge RPAs', () => {
     expect(callsOf('showMessage')).toEqual([
       ['Shrink Group to Fit', 'Operation canceled. Only found one tree with an RPA within this group. Is this really a group?'],
     ]);
+
+    const empty = controllerWith([square(1, 10), item(2, 'Point', ll(50, 50), { rparadius: 2 })]);
+    const emptyRpa = rpaOf(empty, id(1));
+    empty.getModifyEndNotification(emptyRpa);
+    calls.length = 0;
+    empty.shrinkGroupRpa();
+    expect(callsOf('showMessage')).toEqual([['Shrink Group to Fit', 'Operation canceled. Found no trees with any RPAs within this group.']]);
+    expect(emptyRpa.get('rpamodified')).toBeFalsy();
   });
 });
 

@@ -5,6 +5,7 @@ import Point from 'ol/geom/Point.js';
 import LineString from 'ol/geom/LineString.js';
 import Polygon from 'ol/geom/Polygon.js';
 import Circle from 'ol/geom/Circle.js';
+import type MultiPoint from 'ol/geom/MultiPoint.js';
 import type Style from 'ol/style/Style.js';
 import type CircleStyle from 'ol/style/Circle.js';
 import { createBsController, type BsController } from '../../map/bs5837/controller.js';
@@ -118,6 +119,16 @@ describe('hedge and group looks', () => {
     expect(styles[0].getGeometry()).toBeNull();
     expect(styles).toHaveLength(3);
     expect(styles[2].getZIndex()).toBe(400);
+    // The markers sit on the item's own ring, not on the spline.
+    const markers = styles[2].getGeometryFunction()(f) as MultiPoint;
+    expect(markers.getType()).toBe('MultiPoint');
+    expect(markers.getCoordinates()).toEqual((f.getGeometry() as Polygon).getCoordinates()[0]);
+  });
+
+  it('takes a fresh colour record per item: a coloured group does not colour the next one', () => {
+    const outlineColour = (f: Feature) => (controller.colourStyleFunction(f, 1) as Style[])[0].getStroke()!.getColor();
+    expect(outlineColour(group({ colour: 'red' }))).toBe('red');
+    expect(outlineColour(group())).toBe('black');
   });
 
   it('draws a straight hedge label along the line and a curved hedge as its canopy', () => {
