@@ -66,6 +66,8 @@ export interface PageOptions {
   page?: 'map' | 'download';
   /** Path under the server root, instead of `page`. */
   path?: string;
+  /** A full address on another local server, instead of `page` and `path`; its origin is served too. */
+  url?: string;
   mapPreferences?: Record<string, unknown>;
   inspectionPreferences?: Record<string, unknown>;
   /** Statements run in the page at each pageLoaded, before mapInitialise: they set the page data. */
@@ -189,6 +191,7 @@ function fakeHostScript(options: PageOptions): string {
 export async function openPage(options: PageOptions = {}): Promise<TestPage> {
   if (!browser || !server) throw new Error('call useBrowser() in the test file first');
   const baseUrl = server.url;
+  const origins = [baseUrl, ...(options.url ? [new URL(options.url).origin] : [])];
   const context = await browser.newContext({
     userAgent: options.userAgent ?? ANDROID_USER_AGENT,
     viewport: options.viewport ?? { width: 412, height: 800 },
@@ -197,7 +200,7 @@ export async function openPage(options: PageOptions = {}): Promise<TestPage> {
   const refusedRequests: string[] = [];
   await context.route('**/*', async (route) => {
     const url = route.request().url();
-    if (url.startsWith(baseUrl + '/')) return route.continue();
+    if (origins.some((origin) => url.startsWith(origin + '/'))) return route.continue();
     externalRequests.push(url);
     for (const fixture of options.routes ?? []) {
       const hit = typeof fixture.match === 'string' ? url.startsWith(fixture.match) : fixture.match.test(url);
@@ -229,7 +232,7 @@ export async function openPage(options: PageOptions = {}): Promise<TestPage> {
   }
   if (options.clock) await page.clock.install();
   const pagePath = options.path ?? (options.page === 'download' ? '/map/download.html' : '/map/map.html');
-  await page.goto(baseUrl + pagePath, { waitUntil: 'load' });
+  await page.goto(options.url ?? baseUrl + pagePath, { waitUntil: 'load' });
   // Widgets slide in and out with CSS transitions; a click must not meet one half-way.
   // The rule goes first in the head, so the page's own last style sheet stays last.
   await page.evaluate(() => {

@@ -1,5 +1,9 @@
 // The desktop host substitute, on the debug pages of the serve command's server.
 import { describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { ROOT, openPage, useBrowser, type PageOptions, type TestPage } from './harness.js';
 // @ts-expect-error plain JavaScript module of the tools
 import { startServer } from '../../tools/serve.mjs';
@@ -46,7 +50,8 @@ describe('desktop host substitute', () => {
       return [typeof w.debugInit, typeof w.Android, typeof w.AndroidOffline, !!w.mapController.map];
     });
     expect(state).toEqual(['function', 'undefined', 'undefined', false]);
-    expect(t.consoleLines.filter((line) => line.includes('debugInit') || line.includes('Android'))).toEqual([]);
+    // The page logs nothing of its own without a host, so any line at all would be the substitute's.
+    expect(t.consoleLines).toEqual([]);
     await t.close();
   });
 
@@ -383,6 +388,38 @@ describe('location on the sample page', () => {
 describe('the serve command', () => {
   const NO_FEATURES =
     'Error\n\nError processing map data. No features loaded! Perhaps there are too many items to put on the map, and this device is not able to cope with it.';
+
+  it('started on port 0, prints the port it really listens on, and its page reaches a first complete render', async () => {
+    // A copy of the sources, so the command's build does not rewrite the bundle other tests are loading.
+    const root = mkdtempSync(path.join(tmpdir(), 'serve-'));
+    for (const entry of ['map', 'tools', 'package.json', 'package-lock.json', 'tsconfig.json']) {
+      cpSync(path.join(ROOT, entry), path.join(root, entry), { recursive: true });
+    }
+    symlinkSync(realpathSync(path.join(ROOT, 'node_modules')), path.join(root, 'node_modules'));
+    const command = spawn(process.execPath, [path.join(root, 'tools/serve.mjs')], {
+      env: { ...process.env, PORT: '0', OS_DATA_HUB_KEY: '', MAP_SERVER_URL: 'https://maps.test' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const address = await new Promise<string>((resolve, reject) => {
+        let printed = '';
+        command.stdout!.on('data', (chunk) => {
+          printed += chunk;
+          const match = /^Survey map page:\s+(\S+)$/m.exec(printed);
+          if (match) resolve(match[1]);
+        });
+        command.on('exit', (code) => reject(new Error('serve ended with ' + code + ':\n' + printed)));
+      });
+      expect(address).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*\/map\/map-debug\.html$/);
+      const t = await openDebugPage({ url: address });
+      await t.waitForMap();
+      expect(await t.page.evaluate(() => (window as any).mapController.surveyControllers.length)).toBeGreaterThan(0);
+      await t.close();
+    } finally {
+      command.kill();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 
   it.each(['/map/map-debug.html', '/map/download-debug.html'])('serves %s: the sample start-up reaches its first complete render with no page error', async (path) => {
     const t = await openDebugPage({ path });

@@ -114,7 +114,7 @@ describe('furniture, tree-safety and site-boundary controllers on the map', () =
     expect(callsOf(await t.hostCalls(), 'showMessage').filter((args) => args[0] === 'Error')).toEqual([]);
 
     await t.clearHostCalls();
-    await t.page.evaluate(([treeId, boundaryId]) => {
+    await t.page.evaluate(([benchId, treeId, boundaryId]) => {
       const w = window as any;
       const wkt = 'POINT(-1.5 54.2)';
       for (const name of ['furnitureController', 'treeSafetyController', 'siteShapeController']) {
@@ -129,9 +129,10 @@ describe('furniture, tree-safety and site-boundary controllers on the map', () =
       }
       const tree = w.treeSafetyController.surveyLayer.getSource().getFeatureById(treeId);
       const boundary = w.siteShapeController.surveyLayer.getSource().getFeatureById(boundaryId);
+      w.furnitureController.moveFeatures([w.furnitureController.surveyLayer.getSource().getFeatureById(benchId)]);
       w.treeSafetyController.moveFeatures([tree]);
       w.siteShapeController.moveFeatures([boundary]);
-    }, [id(4), id(5)]);
+    }, [id(1), id(4), id(5)]);
     const calls = await t.hostCalls();
     const wkt = 'POINT(-1.5 54.2)';
     expect(callsOf(calls, 'addAsset')).toEqual([
@@ -142,25 +143,49 @@ describe('furniture, tree-safety and site-boundary controllers on the map', () =
     expect(callsOf(calls, 'deleteInspection')).toEqual([['SS', 'ID-SS']]);
     const moves = callsOf(calls, 'moveInspection');
     expect(moves.slice(0, 3)).toEqual([['FS', 'ID-FS', wkt], ['TS', 'ID-TS', wkt], ['SS', 'ID-SS', wkt]]);
-    expect(moves.slice(3).map((args) => [args[0], args[1], String(args[2]).split('(')[0]])).toEqual([['TS', id(4), 'POINT'], ['SS', id(5), 'POLYGON']]);
+    expect(moves.slice(3).map((args) => [args[0], args[1], String(args[2]).split('(')[0]])).toEqual([
+      ['FS', id(1), 'POINT'], ['TS', id(4), 'POINT'], ['SS', id(5), 'POLYGON'],
+    ]);
     // Only the tree not yet surveyed brings the reminder; a boundary never does.
     expect(callsOf(calls, 'showToast')).toEqual([['Item not yet surveyed. Edit item for move to be registered.']]);
 
-    const added = await t.page.evaluate((newId) => {
+    const added = await t.page.evaluate(([newId, benchId, boundaryId]) => {
       const w = window as any;
       w.inspectionController.addGeoJsonFeature({
         type: 'Feature', id: newId, geometry: { type: 'Point', coordinates: [-1.5004, 54.2] },
         properties: { surveytype: 'TS', colour: 'purple', radiusnorth: 2, radiuseast: 1, radiussouth: 2, radiuswest: 1 },
       });
+      w.inspectionController.addGeoJsonFeature({
+        type: 'Feature', id: benchId, geometry: { type: 'Point', coordinates: [-1.5005, 54.2] }, properties: { surveytype: 'FS', reference: 'bin' },
+      });
+      w.inspectionController.addGeoJsonFeature({
+        type: 'Feature', id: boundaryId, properties: { surveytype: 'SS', sitename: 'South' },
+        geometry: { type: 'Polygon', coordinates: [[[-1.501, 54.198], [-1.499, 54.198], [-1.499, 54.199], [-1.501, 54.198]]] },
+      });
+      const shown = [];
+      for (const c of [w.furnitureController, w.siteShapeController]) {
+        c.setVisible(false);
+        shown.push(c.surveyLayer.getVisible());
+        c.setVisible(true);
+        shown.push(c.surveyLayer.getVisible());
+      }
       const crown = w.treeSafetyController.surveyCrownLayer.getSource().getFeatureById(newId);
       w.treeSafetyController.setVisible(false);
       return {
         crown: [crown.getGeometry().getType(), crown.get('colour')],
         trees: w.treeSafetyController.surveyLayer.getSource().getFeatures().length,
         visible: [w.treeSafetyController.surveyLayer.getVisible(), w.treeSafetyController.surveyCrownLayer.getVisible(), w.furnitureController.surveyLayer.getVisible()],
+        shown,
+        addedElsewhere: [
+          w.furnitureController.surveyLayer.getSource().getFeatureById(benchId)?.get('reference'),
+          w.siteShapeController.surveyLayer.getSource().getFeatureById(boundaryId)?.get('sitename'),
+        ],
       };
-    }, id(6));
-    expect(added).toEqual({ crown: ['Polygon', 'purple'], trees: 3, visible: [false, false, true] });
+    }, [id(6), id(7), id(8)]);
+    expect(added).toEqual({
+      crown: ['Polygon', 'purple'], trees: 3, visible: [false, false, true],
+      shown: [false, true, false, true], addedElsewhere: ['bin', 'South'],
+    });
     await t.close();
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -100,6 +101,12 @@ describe('substitute settings', () => {
     expect(readSubstituteSettings(root, { OS_DATA_HUB_KEY: 'fromenv' })).toEqual({ osKey: 'fromenv', urlDomain: 'https://a.example' });
     writeFileSync(path.join(root, 'settings.local.json'), '{ not json');
     expect(readSubstituteSettings(root, {})).toEqual({ osKey: '', urlDomain: '' });
+  });
+
+  it('keeps the local settings file, which may hold a key, out of the repository', () => {
+    const tracked = execFileSync('git', ['ls-files'], { cwd: ROOT, encoding: 'utf8' }).split('\n');
+    expect(tracked.filter((file) => path.basename(file) === 'settings.local.json')).toEqual([]);
+    expect(readFileSync(path.join(ROOT, '.gitignore'), 'utf8').split('\n').map((line) => line.trim())).toContain('settings.local.json');
   });
 });
 
