@@ -11,7 +11,7 @@ import Stroke from 'ol/style/Stroke.js';
 import Style from 'ol/style/Style.js';
 import Text from 'ol/style/Text.js';
 import { SURVEY_TYPE_FS } from './constants.js';
-import { inspectionController } from './inspectionController.js';
+import { hostActionsOf, inspectionController } from './inspectionController.js';
 import { mapController } from './mapController.js';
 import { addLayerToMap, createSurveyLayer, NO_FEATURES_MESSAGE, NO_FEATURES_TITLE, takeSurveyItems } from './surveyLayers.js';
 import { iconSizeOf, isOn, labelText, layerLook, modifyLook, positiveOr, selectLook, takeItemColours } from './surveyStyleRules.js';
@@ -138,13 +138,13 @@ export const furnitureController: FurnitureController = {
     inspectionController.moveFeatures(furnitureController, features);
   },
 
-  addInspection: (wkt: string) => inspectionController.addInspection(furnitureController, wkt),
-  replicateInspection: (inspectionId: string, wkt: string) =>
-    inspectionController.replicateInspection(furnitureController, inspectionId, wkt),
-  editInspection: (inspectionId: string) => inspectionController.editInspection(furnitureController, inspectionId),
-  moveInspection: (inspectionId: string, wkt: string) =>
-    inspectionController.moveInspection(furnitureController, inspectionId, wkt),
-  photoInspection: (inspectionId: string) => inspectionController.photoInspection(furnitureController, inspectionId),
+  ...hostActionsOf(() => furnitureController, [
+    'addInspection',
+    'replicateInspection',
+    'editInspection',
+    'moveInspection',
+    'photoInspection',
+  ]),
 
   colourStyleFunction(feature, resolution) {
     return furnitureController.styleFunction(feature, resolution, layerLook(furnitureController.preferences));

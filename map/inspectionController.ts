@@ -56,6 +56,35 @@ const POPUP_CONTENT_SELECTOR = '.ol-popup .ol-popup-content';
 /** A move sent to the host: item id and WKT in longitude/latitude. */
 export type MoveFunction = (inspectionId: string, wkt: string) => void;
 
+/** The host actions a survey controller may offer, as it offers them: without the controller argument. */
+export interface ControllerHostActions {
+  addInspection(wkt: string): void;
+  replicateInspection(inspectionId: string, wkt: string): void;
+  editInspection(inspectionId: string): void;
+  moveInspection(inspectionId: string, wkt: string): void;
+  photoInspection(inspectionId: string): void;
+  deleteInspection(inspectionId: string): void;
+}
+
+/**
+ * The named host actions of a controller, each naming its controller itself,
+ * so that they also work when handed on and called as plain functions.
+ */
+export function hostActionsOf<K extends keyof ControllerHostActions>(
+  owner: () => SurveyController,
+  names: readonly K[],
+): Pick<ControllerHostActions, K> {
+  const all: ControllerHostActions = {
+    addInspection: (wkt) => inspectionController.addInspection(owner(), wkt),
+    replicateInspection: (inspectionId, wkt) => inspectionController.replicateInspection(owner(), inspectionId, wkt),
+    editInspection: (inspectionId) => inspectionController.editInspection(owner(), inspectionId),
+    moveInspection: (inspectionId, wkt) => inspectionController.moveInspection(owner(), inspectionId, wkt),
+    photoInspection: (inspectionId) => inspectionController.photoInspection(owner(), inspectionId),
+    deleteInspection: (inspectionId) => inspectionController.deleteInspection(owner(), inspectionId),
+  };
+  return Object.fromEntries(names.map((name) => [name, all[name]])) as Pick<ControllerHostActions, K>;
+}
+
 export type LabelConfig = Required<
   Pick<InspectionPreferences, 'textFont' | 'popupTextFont' | 'textBaseline' | 'textYOffsetFactor' | 'textAlign' | 'textXOffsetFactor'>
 >;

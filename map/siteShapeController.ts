@@ -12,6 +12,7 @@ import Style from 'ol/style/Style.js';
 import Text from 'ol/style/Text.js';
 import { SURVEY_TYPE_SS } from './constants.js';
 import {
+  hostActionsOf,
   inspectionController,
   MODIFY_COLOUR,
   MODIFY_FILL_COLOUR,
@@ -123,10 +124,7 @@ export const siteShapeController: SiteShapeController = {
     inspectionController.moveFeatures(siteShapeController, features, siteShapeController.moveInspection);
   },
 
-  addInspection: (wkt: string) => inspectionController.addInspection(siteShapeController, wkt),
-  moveInspection: (inspectionId: string, wkt: string) =>
-    inspectionController.moveInspection(siteShapeController, inspectionId, wkt),
-  deleteInspection: (inspectionId: string) => inspectionController.deleteInspection(siteShapeController, inspectionId),
+  ...hostActionsOf(() => siteShapeController, ['addInspection', 'moveInspection', 'deleteInspection']),
 
   colourStyleFunction(feature, resolution) {
     return siteShapeController.styleFunction(feature, resolution, { polygonShowVertices: false });

@@ -14,7 +14,7 @@ import Style from 'ol/style/Style.js';
 import Text from 'ol/style/Text.js';
 import { SURVEY_TYPE_TS } from './constants.js';
 import { curve } from './curve.js';
-import { inspectionController } from './inspectionController.js';
+import { hostActionsOf, inspectionController } from './inspectionController.js';
 import { mapController } from './mapController.js';
 import { addLayerToMap, createSurveyLayer, NO_FEATURES_MESSAGE, NO_FEATURES_TITLE, takeSurveyItems } from './surveyLayers.js';
 import {
@@ -142,13 +142,13 @@ export const treeSafetyController: TreeSafetyController = {
     treeUtils.updateCrownFeature(feature, CROWN_PROPERTIES, treeSafetyController.surveyCrownLayer!.getSource()!);
   },
 
-  addInspection: (wkt: string) => inspectionController.addInspection(treeSafetyController, wkt),
-  replicateInspection: (inspectionId: string, wkt: string) =>
-    inspectionController.replicateInspection(treeSafetyController, inspectionId, wkt),
-  editInspection: (inspectionId: string) => inspectionController.editInspection(treeSafetyController, inspectionId),
-  moveInspection: (inspectionId: string, wkt: string) =>
-    inspectionController.moveInspection(treeSafetyController, inspectionId, wkt),
-  photoInspection: (inspectionId: string) => inspectionController.photoInspection(treeSafetyController, inspectionId),
+  ...hostActionsOf(() => treeSafetyController, [
+    'addInspection',
+    'replicateInspection',
+    'editInspection',
+    'moveInspection',
+    'photoInspection',
+  ]),
 
   colourStyleFunction(feature, resolution) {
     const preferences = treeSafetyController.preferences;

@@ -28,6 +28,7 @@ import {
 } from '../surveyLayers.js';
 import { isOn } from '../surveyStyleRules.js';
 import { hostAndroid } from '../hostBridge.js';
+import { hostActionsOf } from '../inspectionController.js';
 import { inspection, treeUtils, viewProjection } from './deps.js';
 import { crownRecord, layerRecord, modifyRecord, rpaLayerRecord, rpaModifyRecord, selectRecord } from './looks.js';
 import { ConditionColours, DEFAULT_GROUP_RPA_BUFFER, bufferInputValue, calcCrownRadius } from './rules.js';
@@ -255,21 +256,13 @@ export function createBsController(config: BsControllerConfig): BsController {
       return styles.rpaStyleFunction(feature, resolution, rpaModifyRecord(inspection()));
     },
 
-    addInspection(wkt: string): void {
-      inspection().addInspection(controller, wkt);
-    },
-    replicateInspection(inspectionId: string, wkt: string): void {
-      inspection().replicateInspection(controller, inspectionId, wkt);
-    },
-    editInspection(inspectionId: string): void {
-      inspection().editInspection(controller, inspectionId);
-    },
-    photoInspection(inspectionId: string): void {
-      inspection().photoInspection(controller, inspectionId);
-    },
-    moveInspection(inspectionId: string, wkt: string): void {
-      inspection().moveInspection(controller, inspectionId, wkt);
-    },
+    ...hostActionsOf(() => controller, [
+      'addInspection',
+      'replicateInspection',
+      'editInspection',
+      'moveInspection',
+      'photoInspection',
+    ]),
     moveInspectionRpa(inspectionId: string, wkt: string | null): void {
       hostAndroid()?.moveInspectionRpa(inspectionId, wkt);
     },
