@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { asArray } from 'ol/color.js';
+import { createXYZ } from 'ol/tilegrid.js';
 import { hexToArrayBuffer } from '../../map/offlineController.js';
 import { maskKeys } from '../../map/masking.js';
 import { fileNotFoundText, processingErrorText, requestErrorText, sendErrorText } from '../../map/fileLoading.js';
@@ -85,9 +86,10 @@ describe('Ordnance Survey documents', () => {
   });
 
   it('maps the style zoom levels to the web-mercator grid', () => {
-    expect(WEB_MERCATOR_RESOLUTIONS).toHaveLength(25);
-    expect(WEB_MERCATOR_RESOLUTIONS[0]).toBe(156543.03392804097);
-    expect(WEB_MERCATOR_RESOLUTIONS[24]).toBeCloseTo(0.009330691929342804, 15);
+    // Style zoom z is the map library's own web-mercator tile grid at z, from 0 to 24.
+    const grid = createXYZ({ maxZoom: 24 }).getResolutions();
+    expect(WEB_MERCATOR_RESOLUTIONS).toHaveLength(grid.length);
+    WEB_MERCATOR_RESOLUTIONS.forEach((resolution, z) => expect(resolution).toBeCloseTo(grid[z], 12));
   });
 });
 
