@@ -105,6 +105,54 @@ describe('download panel and area seeding', () => {
   });
 });
 
+describe('download estimate', () => {
+  /** Tiles of 256 pixels over a W by H area, zoom 5 to the chosen zoom, at the web-mercator resolutions. */
+  const expectedTiles = (width: number, height: number, maxZoom: number) => {
+    let tiles = 0;
+    for (let z = 5; z <= maxZoom; z++) {
+      const pixels = 256 * (156543.03392804097 / 2 ** z);
+      tiles += Math.ceil(width / pixels) * Math.ceil(height / pixels);
+    }
+    return tiles;
+  };
+
+  it.each([
+    ['a layer without an extent: the whole view', undefined],
+    ['a layer whose extent lies away from the view: the whole view', [1e7, 1e7, 1.1e7, 1.1e7]],
+    ['a layer over the left half of the view: that half', 'left half'],
+  ] as const)('counts from zoom 5 over the download area, for %s', async (_name, layerExtent) => {
+    const t = await openPage({ page: 'download', mapPreferences: PREFERENCES, pageData: SITE + VIEW, routes: [anyTile] });
+    await t.waitForMap();
+    await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent === "Download 'Open Street Map'");
+    await t.page.selectOption('#maxZoomId', '17');
+    const [width, height] = await t.page.evaluate((wanted) => {
+      const w = window as any;
+      const map = w.mapController.map;
+      const [minX, minY, maxX, maxY] = map.getView().calculateExtent(map.getSize());
+      const extent = wanted === 'left half' ? [minX - 1000, minY - 1000, (minX + maxX) / 2, maxY + 1000] : wanted;
+      if (extent) w.mapController.baseLayer.setExtent(extent);
+      return [Math.round((wanted === 'left half' ? (minX + maxX) / 2 : maxX) - minX), Math.round(maxY - minY)];
+    }, layerExtent);
+    const tiles = expectedTiles(width, height, 17);
+    const refreshWithLimits = async (limit: number, warnAbove: number) => {
+      await t.page.evaluate(([max, warn]) => {
+        const dialog = (window as any).SeedingDialog;
+        dialog.maxSeedingTiles = max;
+        dialog.warnSeedingTiles = warn;
+        dialog.refreshStatistics();
+      }, [limit, warnAbove]);
+      return panel(t);
+    };
+    // Exactly at the limit and one above the warning value: offered, with the warning.
+    const atLimit = await refreshWithLimits(tiles, tiles - 1);
+    expect(atLimit).toMatchObject({ download: 'Download visible area', zoomIn: '', select: '17' });
+    expect(atLimit.status).toContain('Visible area is ' + width + 'm by ' + height + 'm. <b>Large download!</b>');
+    // One tile above the limit: zoom in.
+    expect(await refreshWithLimits(tiles - 1, tiles - 1)).toMatchObject({ download: undefined, zoomIn: 'Zoom in to smaller area.', select: '17' });
+    await t.close();
+  });
+});
+
 describe('route seeding', () => {
   it('follows each line point by point at the chosen zoom, passes over an empty line, ends after the last zoom, and stops on Stop', async () => {
     const t = await openPage({ page: 'download', clock: true, mapPreferences: PREFERENCES, pageData: SITE + VIEW, routes: [anyTile] });
@@ -152,8 +200,16 @@ describe('route seeding', () => {
       w.mapController.map.getView().once('change:center', () => w.SeedingDialog.onStopSeeding());
     });
     await t.page.waitForFunction(() => (window as any).__moves.length >= 2);
+    // A route still running would step on at the next completed drawing or at its timer: give it both.
+    await t.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const map = (window as any).mapController.map;
+          map.once('rendercomplete', () => resolve());
+          map.render();
+        }),
+    );
     await t.page.clock.fastForward(10000);
-    await t.page.waitForTimeout(300);
     const moves = await t.page.evaluate(() => (window as any).__moves);
     expect(moves).toEqual(['zoom 16', [0, 6000000]]);
     expect(await seeding()).toBe(false);
@@ -171,9 +227,12 @@ describe('download actions', () => {
 
   it('deletes every folder of the map, downloads tile databases and reloads vector data whole', async () => {
     // The data file's answer can be held back, to look at the page while the reload is under way.
-    const hold = { on: false, release: () => {} };
+    const hold = { on: false, release: () => {}, arrived: () => {} };
     const answerData = async () => {
-      if (hold.on) await new Promise<void>((resolve) => (hold.release = resolve));
+      if (hold.on) {
+        hold.arrived();
+        await new Promise<void>((resolve) => (hold.release = resolve));
+      }
       return { contentType: 'application/json', body: SHAPEFILE_GEOJSON };
     };
     const t = await openPage({
@@ -247,9 +306,11 @@ describe('download actions', () => {
     await t.clearHostCalls();
     const requests = t.externalRequests.length;
     hold.on = true;
+    const arrived = new Promise<void>((resolve) => (hold.arrived = resolve));
     await t.page.click('#downloadButtonId');
     await t.page.waitForFunction(() => (window as any).mapController.baseLayer.getSource().getFeatures().length === 0);
-    await t.page.waitForTimeout(300);
+    // The reload's request has reached the server and waits for its answer: no notice yet.
+    await arrived;
     const calls = await t.hostCalls();
     expect(callsOf(calls, 'deleteFolder')).toEqual([['site1/shapes']]);
     expect(callsOf(calls, 'showToast')).toEqual([]);
