@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { callsOf, MAP_PREFERENCES, openPage, useBrowser, type TestPage } from './harness.js';
 import { pngTile, SHAPEFILE_GEOJSON } from '../fixtures/makeFixtures.js';
+import { rendered } from './mapProbe.js';
 
 useBrowser();
 
@@ -201,14 +202,7 @@ describe('route seeding', () => {
     });
     await t.page.waitForFunction(() => (window as any).__moves.length >= 2);
     // A route still running would step on at the next completed drawing or at its timer: give it both.
-    await t.page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const map = (window as any).mapController.map;
-          map.once('rendercomplete', () => resolve());
-          map.render();
-        }),
-    );
+    await rendered(t);
     await t.page.clock.fastForward(10000);
     const moves = await t.page.evaluate(() => (window as any).__moves);
     expect(moves).toEqual(['zoom 16', [0, 6000000]]);
