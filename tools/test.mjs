@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 import { installPackages } from './install.mjs';
+import { summarise } from './testCounter.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let passed = 0;
@@ -67,20 +68,8 @@ try {
   failed++;
   finish();
 }
-const list = (names) => names.map((name) => '  ' + name).join('\n');
-passed += counts.passed.length;
-failed += counts.failed.length;
-// A file that fails to load has no tests to count.
-failed += counts.unloaded.length;
-if (counts.unloaded.length) console.log('Test files that failed to load:\n' + list(counts.unloaded));
-// An error outside any test (an unhandled rejection, say) fails the run without failing a test.
-if (counts.outside > 0 || (!vitestPassed && counts.failed.length + counts.unloaded.length + counts.skipped.length === 0)) {
-  console.log('ERROR: the test run failed outside the counted tests');
-  failed++;
-}
-// A skipped case (skip, todo, a focused sibling, or a failed setup such as a
-// browser that did not start) ran nothing: it counts as failed.
-failed += counts.skipped.length;
-console.log(counts.skipped.length + ' skipped, counted as failed' + (counts.skipped.length ? ':\n' + list(counts.skipped) : ''));
-console.log(counts.passedOnRetry.length + ' passed only on retry' + (counts.passedOnRetry.length ? ':\n' + list(counts.passedOnRetry) : ''));
+const summary = summarise(counts, vitestPassed);
+for (const line of summary.lines) console.log(line);
+passed += summary.passed;
+failed += summary.failed;
 finish();
