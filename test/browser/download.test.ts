@@ -158,10 +158,10 @@ describe('route seeding', () => {
   it('follows each line point by point at the chosen zoom, passes over an empty line, ends after the last zoom, and stops on Stop', async () => {
     const t = await openPage({ page: 'download', clock: true, mapPreferences: PREFERENCES, pageData: SITE + VIEW, routes: [anyTile] });
     const seeding = () => t.page.evaluate(() => !!(window as any).offlineController.seeding);
-    /** Steps that do not move the view wait for the 5000 ms timer: jump over it. */
+    /** A step follows a completed drawing; steps that do not move the view wait for the 5000 ms timer: jump over it. */
     const untilDone = async () => {
       for (let i = 0; i < 20 && (await seeding()); i++) {
-        await t.page.waitForTimeout(100);
+        await rendered(t);
         await t.page.clock.fastForward(5000);
       }
     };
