@@ -171,8 +171,9 @@ describe('download actions', () => {
 
   it('deletes every folder of the map, downloads tile databases and reloads vector data whole', async () => {
     // The data file's answer can be held back, to look at the page while the reload is under way.
-    const hold = { on: false, release: () => {} };
+    const hold = { on: false, requested: false, release: () => {} };
     const answerData = async () => {
+      hold.requested = true;
       if (hold.on) await new Promise<void>((resolve) => (hold.release = resolve));
       return { contentType: 'application/json', body: SHAPEFILE_GEOJSON };
     };
@@ -240,24 +241,79 @@ describe('download actions', () => {
       w.offlineController.seedRoute = undefined;
     });
 
-    // Vector data: its folder alone is emptied, then the data loads again; the notice follows the load.
+    // Vector data: the data loads again while the features stay; then its folder alone is emptied and the notice shows.
     await t.page.evaluate(() => (window as any).SeedingDialog.onBaseLayerChange({ id: 'shapes' }));
     expect(await panel(t)).toMatchObject({ header: "Download 'Shapes'", download: 'Download all data' });
     await t.page.waitForFunction(() => (window as any).mapController.baseLayer.getSource().getFeatures().length > 0);
     await t.clearHostCalls();
     const requests = t.externalRequests.length;
     hold.on = true;
+    hold.requested = false;
     await t.page.click('#downloadButtonId');
-    await t.page.waitForFunction(() => (window as any).mapController.baseLayer.getSource().getFeatures().length === 0);
-    await t.page.waitForTimeout(300);
+    await expect.poll(() => hold.requested).toBe(true);
     const calls = await t.hostCalls();
-    expect(callsOf(calls, 'deleteFolder')).toEqual([['site1/shapes']]);
+    expect(callsOf(calls, 'deleteFolder')).toEqual([]);
     expect(callsOf(calls, 'showToast')).toEqual([]);
+    expect(await t.page.evaluate(() => (window as any).mapController.baseLayer.getSource().getFeatures().length)).toBeGreaterThan(0);
     hold.on = false;
     hold.release();
     await t.page.waitForFunction(() => (window as any).__hostLog.some((c: any) => c.method === 'showToast'));
-    expect(callsOf(await t.hostCalls(), 'showToast')).toEqual([['Downloaded all data in one file.']]);
+    expect((await t.hostCalls()).filter((c) => c.method === 'deleteFolder' || c.method === 'showToast').map((c) => c.args)).toEqual([
+      ['site1/shapes'],
+      ['Downloaded all data in one file.'],
+    ]);
     expect(t.externalRequests.slice(requests)).toContain('https://files.test/shapes.json');
+    await t.close();
+  });
+
+  it('reloads vector data from the web beside its stored copy, and keeps both when the reload fails', async () => {
+    const network = { on: true };
+    const STORED = JSON.stringify({ type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [-0.1, 51.5] } }] });
+    const json = (body: string) => ({ contentType: 'application/json', body });
+    const t = await openPage({
+      page: 'download',
+      mapPreferences: { ...PREFERENCES, offlineEnabled: true },
+      pageData: `${SITE} ${VIEW} mapLayerController.mapLayers = [new ol.layer.Vector({ zIndex: 11, source: new ol.source.Vector({
+          url: () => mapLayerController.urlLoadFunction('https://files.test/shapes.json', 'site1/shapes'),
+          format: new ol.format.GeoJSON({ featureProjection: 'EPSG:3857' }) }),
+        properties: { vordaName: 'Shapes', vordaFolder: 'site1/shapes' } })];`,
+      hostScript: `window.__hostHandlers['AndroidOffline.cacheReadData2'] =
+        (folder, url) => url === 'https://files.test/shapes.json' ? 'https://store.test/site1/shapes.json' : null;`,
+      routes: [
+        anyTile,
+        { match: 'https://store.test/', respond: () => json(STORED) },
+        { match: 'https://files.test/', respond: () => (network.on ? json(SHAPEFILE_GEOJSON) : undefined) },
+      ],
+    });
+    await t.waitForMap();
+    await t.page.evaluate(() => (window as any).SeedingDialog.onBaseLayerChange({ id: 'site' }));
+    const features = () => t.page.evaluate(() => (window as any).mapController.baseLayer.getSource().getFeatures().length);
+    await expect.poll(features).toBe(1);
+    const reloadCalls = async () =>
+      (await t.hostCalls())
+        .filter((c) => ['deleteFolder', 'showToast', 'showMessage'].includes(c.method) || (c.method.startsWith('cache') && c.args[0] === 'site1/shapes'))
+        .map((c) => [c.method, ...c.args]);
+
+    // Offline: the stored copy and the features shown stay, and the user is told once.
+    network.on = false;
+    await t.clearHostCalls();
+    await t.page.click('#downloadButtonId');
+    await t.page.waitForFunction(() => (window as any).__hostLog.some((c: any) => c.method === 'showMessage'));
+    await t.page.waitForTimeout(200);
+    expect(await reloadCalls()).toEqual([['showMessage', 'Download Failed', "The data of 'Shapes' could not be loaded. The stored copy is kept."]]);
+    expect(await features()).toBe(1);
+
+    // Online: the web address is fetched, not the stored copy; once in, the folder goes and the address is queued again.
+    network.on = true;
+    await t.clearHostCalls();
+    await t.page.click('#downloadButtonId');
+    await t.page.waitForFunction(() => (window as any).__hostLog.some((c: any) => c.method === 'showToast'));
+    expect(await reloadCalls()).toEqual([
+      ['deleteFolder', 'site1/shapes'],
+      ['cacheWriteData2', 'site1/shapes', 'https://files.test/shapes.json'],
+      ['showToast', 'Downloaded all data in one file.'],
+    ]);
+    expect(await features()).toBe(JSON.parse(SHAPEFILE_GEOJSON).features.length);
     await t.close();
   });
 });
