@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { callsOf, MAP_PREFERENCES, openPage, useBrowser, type TestPage } from './harness.js';
 import { pngTile, SHAPEFILE_GEOJSON } from '../fixtures/makeFixtures.js';
+import { GOOGLE_KEY, googleRoute } from '../fixtures/services.js';
 
 useBrowser();
 
@@ -314,6 +315,154 @@ describe('download actions', () => {
       ['showToast', 'Downloaded all data in one file.'],
     ]);
     expect(await features()).toBe(JSON.parse(SHAPEFILE_GEOJSON).features.length);
+    await t.close();
+  });
+});
+
+describe('a map rebuilt for another base map', () => {
+  /** A host that rebuilds the map a little later, as the app does, for the base map last reported. */
+  const ASYNC_HOST = `
+    window.__hostHandlers['Android.changeBaseMap'] = (id) => { window.__baseId = id; };
+    window.__hostHandlers['Android.pageLoaded'] = () => {
+      const rebuild = () => {
+        pageData();
+        if (window.__baseId) mapController.baseLayerId = window.__baseId;
+        window.mapInitialise(config.mapPreferences, config.inspectionPreferences);
+      };
+      if (!window.__baseId) return rebuild();
+      setTimeout(() => {
+        rebuild();
+        // What a tap right after the build would meet.
+        const shown = (id) => document.getElementById(id).style.display !== 'none';
+        window.__afterBuild = {
+          header: document.getElementById('headerId').textContent,
+          download: shown('downloadButtonId'),
+          userMaxZoom: SeedingDialog.userMaxZoom,
+          seeding: !!offlineController.seeding,
+        };
+        SeedingDialog.onStartSeeding();
+      }, 50);
+    };`;
+
+  it('shows the new layer at once, measures on the ground, never seeds a map without a folder, and keeps a later zoom choice', async () => {
+    const t = await openPage({
+      page: 'download',
+      mapPreferences: PREFERENCES,
+      pageData: SITE + VIEW + `mapController.osmMapConfig = { mapnik: true, osmBI: 'allow' }; mapController.googleMapApiKey = '${GOOGLE_KEY}';`,
+      hostScript: ASYNC_HOST,
+      routes: [anyTile, googleRoute],
+    });
+    await t.waitForMap();
+    await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent === "Download 'Open Street Map'");
+
+    // Web Mercator units are about 1.6 times the ground at London: the text gives metres on the ground.
+    const sizes = await t.page.evaluate(() => {
+      const w = window as any;
+      const map = w.mapController.map;
+      const extent = map.getView().calculateExtent(map.getSize());
+      const latitude = w.ol.proj.toLonLat(map.getView().getCenter())[1];
+      const shown = /Visible area is (\d+)m by (\d+)m/.exec(document.getElementById('statusTextId')!.innerHTML)!;
+      const scale = Math.cos((latitude * Math.PI) / 180);
+      return { shown: [Number(shown[1]), Number(shown[2])], ground: [(extent[2] - extent[0]) * scale, (extent[3] - extent[1]) * scale] };
+    });
+    expect(sizes.shown[0] / sizes.ground[0]).toBeCloseTo(1, 2);
+    expect(sizes.shown[1] / sizes.ground[1]).toBeCloseTo(1, 2);
+
+    // The base layer changed under a panel not yet refreshed: Download does not act on the layer it never showed.
+    await t.clearHostCalls();
+    const afterSwitch = await t.page.evaluate(() => {
+      const w = window as any;
+      w.mapController.changeBaseMap('osmBI');
+      w.SeedingDialog.onStartSeeding();
+      return w.mapController.baseLayer.get('vordaId');
+    });
+    expect(afterSwitch).toBe('osmBI');
+    expect(await panel(t)).toMatchObject({ download: 'Download full map' });
+    expect(callsOf(await t.hostCalls(), 'downloadMbTilesBuilt')).toEqual([]);
+    await t.page.evaluate(() => {
+      (window as any).mapController.changeBaseMap('mapnik');
+      (window as any).SeedingDialog.refreshStatistics();
+    });
+
+    // A seeding runs when Google Aerial is picked: the host rebuilds the map later.
+    await t.page.click('#downloadButtonId');
+    expect(await t.page.evaluate(() => !!(window as any).offlineController.seeding)).toBe(true);
+    await t.clearHostCalls();
+    const rebuilt = async (id: string) => {
+      await t.page.evaluate(() => ((window as any).__oldMap = (window as any).mapController.map));
+      await t.page.click('#actionBarId img[alt=Layers]');
+      await t.page.click('#' + id);
+      await t.page.waitForFunction(() => (window as any).mapController.map !== (window as any).__oldMap && (window as any).__afterBuild);
+      return t.page.evaluate(() => {
+        const w = window as any;
+        const after = w.__afterBuild;
+        w.__afterBuild = undefined;
+        return after;
+      });
+    };
+    expect(await rebuilt('gsat')).toEqual({ header: "Download 'Google Aerial'", download: false, userMaxZoom: 20, seeding: false });
+    await t.page.waitForTimeout(1200);
+    const calls = await t.hostCalls();
+    expect(callsOf(calls, 'cacheReadData2').filter((args) => !args[0])).toEqual([]);
+    expect(callsOf(calls, 'cacheWriteData2').filter((args) => !args[0])).toEqual([]);
+    expect(await t.page.evaluate(() => (window as any).offlineController.seeding)).toBeUndefined();
+
+    // Back to OpenStreetMap: its recommendation comes with the new map, and a zoom picked right after it stays.
+    expect(await rebuilt('mapnik')).toMatchObject({ header: "Download 'Open Street Map'", download: true, userMaxZoom: 19 });
+    await t.page.evaluate(() => (window as any).SeedingDialog.onStopSeeding());
+    await t.page.selectOption('#maxZoomId', '16');
+    await t.page.evaluate(() => (window as any).SeedingDialog.refreshStatistics());
+    expect(await t.page.evaluate(() => (window as any).SeedingDialog.userMaxZoom)).toBe(16);
+    expect((await panel(t)).select).toBe('16');
+    await t.close();
+  });
+});
+
+describe('host calls that throw', () => {
+  it('skip the tile and go on with the level, and leave the refresh loop running', async () => {
+    const t = await openPage({
+      page: 'download',
+      clock: true,
+      mapPreferences: PREFERENCES,
+      pageData: SITE + VIEW,
+      routes: [anyTile],
+      // The bridge raises into the page: a lookup at zoom 2, and the panel's texts and count while __failing is set.
+      hostScript: `
+        const fail = (what) => { throw new Error(what + ' failed for https://api.test/x?key=SECRET123'); };
+        window.__hostHandlers['AndroidOffline.cacheReadData2'] = (folder, url) => (url.includes('.org/2/') ? fail('lookup') : null);
+        for (const name of ['getFileDownloadMessage', 'getOfflineStatsMessage', 'cacheStoredCount']) {
+          window.__hostHandlers['AndroidOffline.' + name] = () => (window.__failing ? fail(name) : '');
+        }`,
+    });
+    await t.waitForMap();
+    await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent === "Download 'Open Street Map'");
+    await t.page.clock.pauseAt((await t.page.evaluate(() => Date.now())) + 1000);
+    await t.page.selectOption('#maxZoomId', '15');
+    await t.page.evaluate(() => ((window as any).__failing = true));
+    await t.clearHostCalls();
+    await t.page.click('#downloadButtonId');
+    await t.page.clock.runFor(500 * 17);
+    expect(await t.page.evaluate(() => (window as any).offlineController.seeding)).toBeUndefined();
+    expect(await lookedUpLevels(t)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    const queued = callsOf(await t.hostCalls(), 'cacheWriteData2').map((args) => String(args[1]));
+    expect(queued.some((url) => url.includes('.org/1/'))).toBe(true);
+    expect(queued.filter((url) => url.includes('.org/2/'))).toEqual([]);
+
+    // The panel keeps refreshing (500 ms while the result shows) though every text throws.
+    await t.clearHostCalls();
+    await t.page.clock.runFor(1000);
+    expect(callsOf(await t.hostCalls(), 'getFileDownloadMessage')).toHaveLength(2);
+    await t.page.evaluate(() => (window as any).SeedingDialog.onStopSeeding());
+    await t.page.clock.runFor(3000 * 2);
+    expect(callsOf(await t.hostCalls(), 'getFileDownloadMessage').length).toBeGreaterThanOrEqual(4);
+    // Each failing call logs once, its key masked.
+    const logged = t.consoleLines.filter((line) => line.startsWith('ERROR: host call')).sort();
+    expect(logged).toEqual([
+      'ERROR: host call AndroidOffline.cacheReadData2 failed: lookup failed for https://api.test/x?key=***',
+      'ERROR: host call AndroidOffline.cacheStoredCount failed: cacheStoredCount failed for https://api.test/x?key=***',
+      'ERROR: host call AndroidOffline.getFileDownloadMessage failed: getFileDownloadMessage failed for https://api.test/x?key=***',
+      'ERROR: host call AndroidOffline.getOfflineStatsMessage failed: getOfflineStatsMessage failed for https://api.test/x?key=***',
+    ]);
     await t.close();
   });
 });
