@@ -332,7 +332,7 @@ describe('a map rebuilt for another base map', () => {
       if (!window.__baseId) return rebuild();
       setTimeout(() => {
         rebuild();
-        // What a tap right after the build would meet.
+        // What the user meets right after the build, and what the user does then.
         const shown = (id) => document.getElementById(id).style.display !== 'none';
         window.__afterBuild = {
           header: document.getElementById('headerId').textContent,
@@ -340,7 +340,7 @@ describe('a map rebuilt for another base map', () => {
           userMaxZoom: SeedingDialog.userMaxZoom,
           seeding: !!offlineController.seeding,
         };
-        SeedingDialog.onStartSeeding();
+        window.__rightAfterBuild();
       }, 50);
     };`;
 
@@ -388,8 +388,12 @@ describe('a map rebuilt for another base map', () => {
     await t.page.click('#downloadButtonId');
     expect(await t.page.evaluate(() => !!(window as any).offlineController.seeding)).toBe(true);
     await t.clearHostCalls();
-    const rebuilt = async (id: string) => {
-      await t.page.evaluate(() => ((window as any).__oldMap = (window as any).mapController.map));
+    const rebuilt = async (id: string, rightAfterBuild: string) => {
+      await t.page.evaluate((action) => {
+        const w = window as any;
+        w.__oldMap = w.mapController.map;
+        w.__rightAfterBuild = new Function(action);
+      }, rightAfterBuild);
       await t.page.click('#actionBarId img[alt=Layers]');
       await t.page.click('#' + id);
       await t.page.waitForFunction(() => (window as any).mapController.map !== (window as any).__oldMap && (window as any).__afterBuild);
@@ -400,7 +404,7 @@ describe('a map rebuilt for another base map', () => {
         return after;
       });
     };
-    expect(await rebuilt('gsat')).toEqual({ header: "Download 'Google Aerial'", download: false, userMaxZoom: 20, seeding: false });
+    expect(await rebuilt('gsat', 'SeedingDialog.onStartSeeding()')).toEqual({ header: "Download 'Google Aerial'", download: false, userMaxZoom: 20, seeding: false });
     await t.page.waitForTimeout(1200);
     const calls = await t.hostCalls();
     expect(callsOf(calls, 'cacheReadData2').filter((args) => !args[0])).toEqual([]);
@@ -408,9 +412,8 @@ describe('a map rebuilt for another base map', () => {
     expect(await t.page.evaluate(() => (window as any).offlineController.seeding)).toBeUndefined();
 
     // Back to OpenStreetMap: its recommendation comes with the new map, and a zoom picked right after it stays.
-    expect(await rebuilt('mapnik')).toMatchObject({ header: "Download 'Open Street Map'", download: true, userMaxZoom: 19 });
-    await t.page.evaluate(() => (window as any).SeedingDialog.onStopSeeding());
-    await t.page.selectOption('#maxZoomId', '16');
+    const pick16 = "const select = document.getElementById('maxZoomId'); select.value = '16'; select.dispatchEvent(new Event('change'));";
+    expect(await rebuilt('mapnik', pick16)).toMatchObject({ header: "Download 'Open Street Map'", download: true, userMaxZoom: 19 });
     await t.page.evaluate(() => (window as any).SeedingDialog.refreshStatistics());
     expect(await t.page.evaluate(() => (window as any).SeedingDialog.userMaxZoom)).toBe(16);
     expect((await panel(t)).select).toBe('16');
