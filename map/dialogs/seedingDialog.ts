@@ -6,7 +6,7 @@
 import type BaseLayer from 'ol/layer/Base.js';
 import type Layer from 'ol/layer/Layer.js';
 import type OlMap from 'ol/Map.js';
-import VectorSource from 'ol/source/Vector.js';
+import VectorSource, { VectorSourceEvent } from 'ol/source/Vector.js';
 import { get as getProjection } from 'ol/proj.js';
 import { askHost, hostAndroid, hostOffline, hostText } from '../hostBridge.js';
 import { mapController } from '../mapController.js';
@@ -151,8 +151,12 @@ function reloadVectorData(layer: Layer, folder: string): void {
     reloading.delete(source);
     askHost('AndroidOffline.deleteFolder', () => hostOffline()?.deleteFolder(folder));
     for (const address of addresses) queueIfEnabled(address.offlineFolder, address.url);
+    const features = fresh.getFeatures();
+    fresh.clear(true);
     source.clear();
-    source.addFeatures(fresh.getFeatures());
+    source.addFeatures(features);
+    // Announced as the source's own load would be: the layer's listeners (shapefile colours) take the new features.
+    source.dispatchEvent(new VectorSourceEvent('featuresloadend', undefined, features));
     askHost('Android.showToast', () => hostAndroid()?.showToast(VECTOR_DOWNLOADED_TEXT));
     SeedingDialog.prevOfflineStatsMessage = undefined;
   });
@@ -319,15 +323,17 @@ export const SeedingDialog: SeedingDialogObject = {
   refreshStatistics() {
     const map = mapController.map;
     const layer = mapController.baseLayer;
+    // One refresh pending at a time, also while the map is awaited: a new map refreshes at once
+    // and must not meet a leftover wait.
+    if (SeedingDialog.refreshTimer !== undefined) clearTimeout(SeedingDialog.refreshTimer);
     if (!map || !layer) {
-      setTimeout(() => SeedingDialog.refreshStatistics(), FAST_REFRESH_MS);
+      SeedingDialog.refreshTimer = setTimeout(() => SeedingDialog.refreshStatistics(), FAST_REFRESH_MS);
       return;
     }
     try {
       showStatus(map, layer);
     } finally {
       // The loop lives on whatever this refresh met.
-      if (SeedingDialog.refreshTimer !== undefined) clearTimeout(SeedingDialog.refreshTimer);
       SeedingDialog.refreshTimer = setTimeout(
         () => SeedingDialog.refreshStatistics(),
         SeedingDialog.seedingShowProgress ? FAST_REFRESH_MS : SLOW_REFRESH_MS,

@@ -277,7 +277,7 @@ describe('download actions', () => {
       pageData: `${SITE} ${VIEW} mapLayerController.mapLayers = [new ol.layer.Vector({ zIndex: 11, source: new ol.source.Vector({
           url: () => mapLayerController.urlLoadFunction('https://files.test/shapes.json', 'site1/shapes'),
           format: new ol.format.GeoJSON({ featureProjection: 'EPSG:3857' }) }),
-        properties: { vordaName: 'Shapes', vordaFolder: 'site1/shapes' } })];`,
+        properties: { vordaName: 'Shapes', vordaFolder: 'site1/shapes', vordaShapefile: 'red' } })];`,
       hostScript: `window.__hostHandlers['AndroidOffline.cacheReadData2'] =
         (folder, url) => url === 'https://files.test/shapes.json' ? 'https://store.test/site1/shapes.json' : null;`,
       routes: [
@@ -315,6 +315,10 @@ describe('download actions', () => {
       ['showToast', 'Downloaded all data in one file.'],
     ]);
     expect(await features()).toBe(JSON.parse(SHAPEFILE_GEOJSON).features.length);
+    // The layer's own load listeners see the new features: the shapefile colour reaches each of them.
+    expect(await t.page.evaluate(() =>
+      (window as any).mapController.baseLayer.getSource().getFeatures().every((f: any) => f.get('vordaShapefile')?.strokeColour === 'red'),
+    )).toBe(true);
     await t.close();
   });
 });
