@@ -358,7 +358,9 @@ export const SeedingDialog: SeedingDialogObject = {
     const area = downloadArea(extent, layer.getExtent());
     const get = (key: string) => layer.get(key);
     const folder = get('vordaFolder');
-    if (isVectorDataLayer(layer) && folder) {
+    // A map without a folder is never stored (the panel offers no Download for it).
+    if (!folder) return;
+    if (isVectorDataLayer(layer)) {
       reloadVectorData(layer, folder);
     } else if (get('vordaFile') && get('vordaFileUrl')) {
       askHost('AndroidOffline.downloadMbTilesBuilt', () =>
@@ -367,7 +369,7 @@ export const SeedingDialog: SeedingDialogObject = {
     } else if (offlineController.seedRoute) {
       SeedingDialog.seedingShowProgress = true;
       offlineController.startRoute(SeedingDialog.userMaxZoom, offlineController.seedRoute);
-    } else if (folder && get('vordaWmsMbTiles')) {
+    } else if (get('vordaWmsMbTiles')) {
       const address = wmsMbTilesRequest(hostText(mapLayerController.urlWMS), folder, area, SeedingDialog.userMaxZoom);
       askHost('AndroidOffline.downloadMbTilesWMS', () => offline?.downloadMbTilesWMS(get('vordaName'), address, folder));
     } else {

@@ -408,12 +408,13 @@ describe('a map rebuilt for another base map', () => {
         return after;
       });
     };
-    expect(await rebuilt('gsat', 'SeedingDialog.onStartSeeding()')).toEqual({ header: "Download 'Google Aerial'", download: false, userMaxZoom: 20, seeding: false });
+    expect(await rebuilt('gsat', 'SeedingDialog.onStartSeeding(); offlineController.startSeeding(16);')).toEqual({ header: "Download 'Google Aerial'", download: false, userMaxZoom: 20, seeding: false });
     await t.page.waitForTimeout(1200);
     const calls = await t.hostCalls();
     expect(callsOf(calls, 'cacheReadData2').filter((args) => !args[0])).toEqual([]);
     expect(callsOf(calls, 'cacheWriteData2').filter((args) => !args[0])).toEqual([]);
     expect(await t.page.evaluate(() => (window as any).offlineController.seeding)).toBeUndefined();
+    expect(await t.page.evaluate(() => (window as any).offlineController.seedingError)).toBe('Cannot download tiles. This map cannot be stored offline.');
 
     // Back to OpenStreetMap: its recommendation comes with the new map, and a zoom picked right after it stays.
     const pick16 = "const select = document.getElementById('maxZoomId'); select.value = '16'; select.dispatchEvent(new Event('change'));";
