@@ -5,7 +5,6 @@
 // seeding, have the host download tile databases and delete stored data.
 import type BaseLayer from 'ol/layer/Base.js';
 import type Layer from 'ol/layer/Layer.js';
-import type OlMap from 'ol/Map.js';
 import VectorSource, { VectorSourceEvent } from 'ol/source/Vector.js';
 import { get as getProjection } from 'ol/proj.js';
 import { askHost, hostAndroid, hostOffline, hostText } from '../hostBridge.js';
@@ -170,84 +169,6 @@ function reloadVectorData(layer: Layer, folder: string): void {
   );
 }
 
-/** One full refresh of the panel for the map and base layer shown. */
-function showStatus(map: OlMap, layer: BaseLayer): void {
-  if (SeedingDialog.refreshFirstTime) {
-    SeedingDialog.configNewBaseLayer();
-    SeedingDialog.refreshFirstTime = false;
-  }
-  shownLayer = layer;
-  const offline = hostOffline();
-  const view = map.getView();
-  const viewMaxZoom = view.getMaxZoom();
-  const zoom = Math.floor(view.getZoom() ?? 0);
-  const name = layer.get('vordaName');
-  const folder = layer.get('vordaFolder');
-  const facts = zoomFacts(layer);
-  const maxZoom = layerMaxZoom(facts);
-  const area = downloadArea(visibleExtent()!, layer.getExtent());
-  const estimate = calcTiles(area, ESTIMATE_MIN_ZOOM, SeedingDialog.userMaxZoom);
-
-  const fileDownload = hostText(askHost('AndroidOffline.getFileDownloadMessage', () => offline?.getFileDownloadMessage()));
-  if (fileDownload !== SeedingDialog.prevFileDownloadMessage) {
-    SeedingDialog.prevFileDownloadMessage = fileDownload;
-    SeedingDialog.prevOfflineStatsMessage = undefined;
-  }
-  if (SeedingDialog.prevOfflineStatsMessage === undefined) {
-    SeedingDialog.prevOfflineStatsMessage = COUNTING_TEXT;
-    askHost('AndroidOffline.startOfflineStatsThread', () => offline?.startOfflineStatsThread(name, folder));
-  }
-
-  const kind = baseMapKind({
-    folder,
-    file: layer.get('vordaFile'),
-    fileUrl: layer.get('vordaFileUrl'),
-    wmsMbTiles: layer.get('vordaWmsMbTiles'),
-    isArcGIS: layer.get('vordaIsArcGIS'),
-    isVectorData: isVectorDataLayer(layer),
-    id: layer.get('vordaId'),
-  });
-  const decision = panelDecision(!!offlineController.seeding, kind, estimate, SeedingDialog);
-
-  // The layer's name is the host's text: the header takes it as text.
-  if (SeedingDialog.headerLabel) SeedingDialog.headerLabel.textContent = "Download '" + hostText(name) + "'";
-  show(SeedingDialog.stopButton, decision.stop);
-  show(SeedingDialog.downloadButton, decision.download !== undefined);
-  if (SeedingDialog.downloadButton && decision.download !== undefined) {
-    SeedingDialog.downloadButton.textContent = decision.download;
-  }
-  show(SeedingDialog.zoomInText, decision.zoomInText !== undefined);
-  if (SeedingDialog.zoomInText) SeedingDialog.zoomInText.textContent = decision.zoomInText ?? '';
-  show(SeedingDialog.userMaxZoomSelect, decision.zoomSelect);
-
-  let stored: Parameters<typeof statusText>[0]['stored'];
-  if (folder) {
-    const stats = hostText(askHost('AndroidOffline.getOfflineStatsMessage', () => offline?.getOfflineStatsMessage()));
-    if (stats) SeedingDialog.prevOfflineStatsMessage = stats;
-    else console.log('SeedingDialog: no stored-tile text from the host yet');
-    const [width, height] = areaSize(area, view.getProjection(), layerProjection(layer.get('vordaProjCode')));
-    stored = {
-      stats: SeedingDialog.prevOfflineStatsMessage ?? '',
-      width,
-      height,
-      warn: decision.warn,
-      zoom,
-      viewMaxZoom,
-      userMaxZoom: SeedingDialog.userMaxZoom,
-      layerMaxZoom: maxZoom,
-      licenceZoom: licenceZoom(mapController.osMapConfig?.premium, layer.get('vordaId')),
-    };
-  }
-  const html = statusText({
-    // The licensing text belongs to the not-storable row only, not to a running seeding's.
-    notStorable: decision.row === 2,
-    fileDownload: SeedingDialog.prevFileDownloadMessage ?? '',
-    progress: SeedingDialog.seedingShowProgress ? offlineController.seedingProgress() : undefined,
-    stored,
-  });
-  if (SeedingDialog.statusText) SeedingDialog.statusText.innerHTML = html;
-}
-
 export const SeedingDialog: SeedingDialogObject = {
   div: undefined,
   headerLabel: undefined,
@@ -330,15 +251,85 @@ export const SeedingDialog: SeedingDialogObject = {
       SeedingDialog.refreshTimer = setTimeout(() => SeedingDialog.refreshStatistics(), FAST_REFRESH_MS);
       return;
     }
-    try {
-      showStatus(map, layer);
-    } finally {
-      // The loop lives on whatever this refresh met.
-      SeedingDialog.refreshTimer = setTimeout(
-        () => SeedingDialog.refreshStatistics(),
-        SeedingDialog.seedingShowProgress ? FAST_REFRESH_MS : SLOW_REFRESH_MS,
-      );
+    // Armed first: the loop lives on whatever this refresh meets.
+    SeedingDialog.refreshTimer = setTimeout(
+      () => SeedingDialog.refreshStatistics(),
+      SeedingDialog.seedingShowProgress ? FAST_REFRESH_MS : SLOW_REFRESH_MS,
+    );
+    if (SeedingDialog.refreshFirstTime) {
+      SeedingDialog.configNewBaseLayer();
+      SeedingDialog.refreshFirstTime = false;
     }
+    shownLayer = layer;
+    const offline = hostOffline();
+    const view = map.getView();
+    const viewMaxZoom = view.getMaxZoom();
+    const zoom = Math.floor(view.getZoom() ?? 0);
+    const name = layer.get('vordaName');
+    const folder = layer.get('vordaFolder');
+    const facts = zoomFacts(layer);
+    const maxZoom = layerMaxZoom(facts);
+    const area = downloadArea(visibleExtent()!, layer.getExtent());
+    const estimate = calcTiles(area, ESTIMATE_MIN_ZOOM, SeedingDialog.userMaxZoom);
+
+    const fileDownload = hostText(askHost('AndroidOffline.getFileDownloadMessage', () => offline?.getFileDownloadMessage()));
+    if (fileDownload !== SeedingDialog.prevFileDownloadMessage) {
+      SeedingDialog.prevFileDownloadMessage = fileDownload;
+      SeedingDialog.prevOfflineStatsMessage = undefined;
+    }
+    if (SeedingDialog.prevOfflineStatsMessage === undefined) {
+      SeedingDialog.prevOfflineStatsMessage = COUNTING_TEXT;
+      askHost('AndroidOffline.startOfflineStatsThread', () => offline?.startOfflineStatsThread(name, folder));
+    }
+
+    const kind = baseMapKind({
+      folder,
+      file: layer.get('vordaFile'),
+      fileUrl: layer.get('vordaFileUrl'),
+      wmsMbTiles: layer.get('vordaWmsMbTiles'),
+      isArcGIS: layer.get('vordaIsArcGIS'),
+      isVectorData: isVectorDataLayer(layer),
+      id: layer.get('vordaId'),
+    });
+    const decision = panelDecision(!!offlineController.seeding, kind, estimate, SeedingDialog);
+
+    // The layer's name is the host's text: the header takes it as text.
+    if (SeedingDialog.headerLabel) SeedingDialog.headerLabel.textContent = "Download '" + hostText(name) + "'";
+    show(SeedingDialog.stopButton, decision.stop);
+    show(SeedingDialog.downloadButton, decision.download !== undefined);
+    if (SeedingDialog.downloadButton && decision.download !== undefined) {
+      SeedingDialog.downloadButton.textContent = decision.download;
+    }
+    show(SeedingDialog.zoomInText, decision.zoomInText !== undefined);
+    if (SeedingDialog.zoomInText) SeedingDialog.zoomInText.textContent = decision.zoomInText ?? '';
+    show(SeedingDialog.userMaxZoomSelect, decision.zoomSelect);
+
+    let stored: Parameters<typeof statusText>[0]['stored'];
+    if (folder) {
+      const stats = hostText(askHost('AndroidOffline.getOfflineStatsMessage', () => offline?.getOfflineStatsMessage()));
+      if (stats) SeedingDialog.prevOfflineStatsMessage = stats;
+      else console.log('SeedingDialog: no stored-tile text from the host yet');
+      const [width, height] = areaSize(area, view.getProjection(), layerProjection(layer.get('vordaProjCode')));
+      stored = {
+        stats: SeedingDialog.prevOfflineStatsMessage ?? '',
+        width,
+        height,
+        warn: decision.warn,
+        zoom,
+        viewMaxZoom,
+        userMaxZoom: SeedingDialog.userMaxZoom,
+        layerMaxZoom: maxZoom,
+        licenceZoom: licenceZoom(mapController.osMapConfig?.premium, layer.get('vordaId')),
+      };
+    }
+    const html = statusText({
+      // The licensing text belongs to the not-storable row only, not to a running seeding's.
+      notStorable: decision.row === 2,
+      fileDownload: SeedingDialog.prevFileDownloadMessage ?? '',
+      progress: SeedingDialog.seedingShowProgress ? offlineController.seedingProgress() : undefined,
+      stored,
+    });
+    if (SeedingDialog.statusText) SeedingDialog.statusText.innerHTML = html;
   },
 
   onStartSeeding() {
@@ -348,18 +339,18 @@ export const SeedingDialog: SeedingDialogObject = {
       SeedingDialog.refreshStatistics();
       return;
     }
+    const folder = layer?.get('vordaFolder');
+    // A map without a folder is never stored (the panel offers no Download for it).
+    if (!layer || !folder) return;
     if (offlineController.seeding) offlineController.stopSeeding();
     const offline = hostOffline();
     askHost('AndroidOffline.clearFileDownloadMessage', () => offline?.clearFileDownloadMessage());
     SeedingDialog.prevOfflineStatsMessage = undefined;
     SeedingDialog.seedingShowProgress = false;
     const extent = visibleExtent();
-    if (!layer || !extent) return;
+    if (!extent) return;
     const area = downloadArea(extent, layer.getExtent());
     const get = (key: string) => layer.get(key);
-    const folder = get('vordaFolder');
-    // A map without a folder is never stored (the panel offers no Download for it).
-    if (!folder) return;
     if (isVectorDataLayer(layer)) {
       reloadVectorData(layer, folder);
     } else if (get('vordaFile') && get('vordaFileUrl')) {
