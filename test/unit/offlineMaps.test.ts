@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { asArray } from 'ol/color.js';
 import { createXYZ } from 'ol/tilegrid.js';
-import { hexToArrayBuffer } from '../../map/offlineController.js';
+import { hexToArrayBuffer, offlineController } from '../../map/offlineController.js';
+import { mapController } from '../../map/mapController.js';
 import { maskKeys } from '../../map/masking.js';
 import { fileNotFoundText, processingErrorText, requestErrorText, sendErrorText } from '../../map/fileLoading.js';
 import { opaqueIconColours, osVectorTileGrid, withKeyPrefix, WEB_MERCATOR_RESOLUTIONS } from '../../map/baseLayers.js';
@@ -24,6 +25,31 @@ describe('hexadecimal tiles', () => {
     [42, undefined],
   ])('%j gives %j', (text, expected) => {
     expect(bytes(text)).toEqual(expected);
+  });
+});
+
+describe('tiles of WMS layers held in tile databases', () => {
+  it.each([
+    ['a tile on the grid', [3, 2, 0], [3, 2, 7]],
+    ['the bottom row', [3, 5, 7], [3, 5, 0]],
+    ['a world copy to the west', [2, -1, 1], [2, 3, 2]],
+    ['a world copy to the east', [2, 9, 3], [2, 1, 0]],
+    ['zoom 0 two worlds west', [0, -2, 0], [0, 0, 0]],
+  ])('%s is looked up and queued under the zoom, column and row its address names', (_case, coord, address) => {
+    const calls: unknown[][] = [];
+    globalThis.AndroidOffline = {
+      getTileAsDataUrl: (...args: unknown[]) => void calls.push(['getTileAsDataUrl', ...args]),
+      putTile: (...args: unknown[]) => void calls.push(['putTile', ...args]),
+    } as never;
+    mapController.preferences = { offlineEnabled: true } as never;
+    const layer = { get: (key: string) => ({ vordaFolder: 'site1/plan', vordaName: 'Plan' })[key] };
+    const tile = { getTileCoord: () => coord, getImage: () => ({ src: '' }) };
+    offlineController.imageMbtileLoadFunction(tile as never, 'https://wms.test/wms?BBOX=1', layer as never);
+    expect(calls).toEqual([
+      ['getTileAsDataUrl', 'Plan', 'site1/plan', ...address],
+      ['putTile', 'https://wms.test/wms?BBOX=1', 'site1/plan', 'auto-offline.mbtiles', ...address],
+    ]);
+    globalThis.AndroidOffline = undefined;
   });
 });
 
