@@ -27,6 +27,7 @@ import {
   addModifyInteraction,
   addSnapInteraction,
   addTranslateInteraction,
+  abandonGesture,
   clearHighlight,
   finishGesture,
   hitTolerance,
@@ -90,6 +91,15 @@ export function removeAllInteractions(): void {
     interaction.dispose();
     mapController[slot] = null;
   }
+}
+
+/**
+ * Before the map is replaced: the gesture under way is dropped, since the new
+ * map shows what the host holds, and the interactions go with their timers.
+ */
+export function discardInteractions(): void {
+  abandonGesture();
+  removeAllInteractions();
 }
 
 /** The select interaction: one feature at a time, acting on each tap at once. */

@@ -87,6 +87,11 @@ export function finishGesture(): void {
   finish?.();
 }
 
+/** Drops the move or reshape under way unsent: its map is being replaced by one built from the host's items. */
+export function abandonGesture(): void {
+  unfinishedGesture = null;
+}
+
 /**
  * Keeps a press that began a drawing from changing the items under it: the
  * modification it began goes back to the shapes the host holds, and its end

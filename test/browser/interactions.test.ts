@@ -510,9 +510,12 @@ describe('editing while the host answers', () => {
   });
 
   it.each([
-    ['updates the preferences', `mapUpdatePreferences(${JSON.stringify(MAP_PREFERENCES)}, ${JSON.stringify(INSPECTION_PREFERENCES)})`],
-    ['removes the item', `inspectionController.removeFeature('${TREE_ID}')`],
-  ])('ends a drag cleanly when the host %s during it', async (_name, call) => {
+    // The drag as it stood is sent once, and the item stays where it was sent.
+    ['updates the preferences', `mapUpdatePreferences(${JSON.stringify(MAP_PREFERENCES)}, ${JSON.stringify(INSPECTION_PREFERENCES)})`, 1],
+    ['removes the item', `inspectionController.removeFeature('${TREE_ID}')`, 0],
+    // The new map shows the host's items: the drag is dropped unsent.
+    ['rebuilds the map', `${surveyPageData('move')} mapInitialise(${JSON.stringify(MAP_PREFERENCES)}, ${JSON.stringify(INSPECTION_PREFERENCES)})`, 0],
+  ])('ends a drag cleanly when the host %s during it', async (_name, call, sent) => {
     const t = await openPage({ pageData: surveyPageData('move'), clock: true });
     await t.waitForMap();
     const from = await pixelOf(t, [-1.45, 54.2]);
@@ -524,15 +527,12 @@ describe('editing while the host answers', () => {
     await t.page.mouse.move(from.x + 80, from.y + 60, { steps: 5 });
     await t.page.mouse.up();
     const moves = callsOf(await t.hostCalls(), 'moveInspection');
+    expect(moves).toHaveLength(sent);
     const item = await positionsOf(t, 'furnitureController', TREE_ID);
-    if (!item) {
-      expect(moves).toEqual([]);
-    } else {
-      // The drag as it stood is sent once, and the item stays where it was sent.
-      expect(moves).toHaveLength(1);
-      const sent = pointOf(moves[0][2]);
-      expect(sent[0]).toBeCloseTo(item[0], 9);
-      expect(sent[1]).toBeCloseTo(item[1], 9);
+    if (item) {
+      const [lon, lat] = sent ? pointOf(moves[0][2]) : [-1.45, 54.2];
+      expect(item[0]).toBeCloseTo(lon, 9);
+      expect(item[1]).toBeCloseTo(lat, 9);
     }
     await t.close();
   });
