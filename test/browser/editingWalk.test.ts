@@ -24,7 +24,16 @@ const CONTROLLERS: Record<string, string> = {
   TS: 'treeSafetyController',
   SS: 'siteShapeController',
 };
-const OPERATIONS = ['map', 'edit', 'add', 'line', 'polygon', 'replicate', 'move', 'shape', 'rpa', 'photo', 'delete', 'measure'];
+const EDITING_OPERATIONS = ['add', 'line', 'polygon', 'replicate', 'move', 'shape', 'rpa'];
+const OTHER_OPERATIONS = ['map', 'edit', 'photo', 'delete', 'measure'];
+/** Geometry kinds a host may hand over for each survey type. */
+const KINDS: Record<string, Geometry['type'][]> = {
+  BS12: ['Point', 'LineString', 'Polygon'],
+  BS25: ['Point', 'LineString'],
+  FS: ['Point', 'LineString', 'Polygon'],
+  TS: ['Point'],
+  SS: ['Polygon'],
+};
 const TREE_PROPERTIES = { condition: 'A', radiusnorth: 4, radiuseast: 3, radiussouth: 4, radiuswest: 3, rparadius: 6, rpaarea: 113 };
 
 let idCount = 0;
@@ -93,7 +102,8 @@ interface PageState {
   rpas: Record<string, number[]>;
   highlightOffLayers: number;
   openPanels: string[];
-  targets: { x: number; y: number }[];
+  targets: { x: number; y: number; type: string }[];
+  selectedType: string | undefined;
 }
 
 function readPage(t: TestPage): Promise<PageState> {
@@ -123,7 +133,7 @@ function readPage(t: TestPage): Promise<PageState> {
         }
         for (const point of points) {
           const [x, y] = map.getPixelFromCoordinate(point);
-          if (x > 0 && y > 0 && x < size[0] && y < size[1]) state.targets.push({ x: box.left + x, y: box.top + y });
+          if (x > 0 && y > 0 && x < size[0] && y < size[1]) state.targets.push({ x: box.left + x, y: box.top + y, type });
         }
       }
       for (const feature of controller.surveyRpaLayer?.getSource().getFeatures() ?? []) {
@@ -135,6 +145,7 @@ function readPage(t: TestPage): Promise<PageState> {
         .getLayers()
         .getArray()
         .some((layer: any) => layer.getSource?.()?.hasFeature?.(feature));
+    state.selectedType = w.selectedController?.surveyType;
     state.highlightOffLayers = w.inspectionController.featuresHighlight.getArray().filter((f: any) => !onMap(f)).length;
     state.openPanels = Array.from(document.querySelectorAll('.modalDialog'))
       .filter((element) => (element as HTMLElement).style.visibility === 'visible')
@@ -186,8 +197,11 @@ class Host {
       await this.call(`inspectionController.addGeoJsonFeature(${JSON.stringify(record(used[0], { type: pending.type, geometry }, 'again'))})`);
       return;
     }
+    await this.add({ type: pending.type, geometry });
+  }
+
+  async add(item: HostItem): Promise<void> {
     const id = newId();
-    const item = { type: pending.type, geometry };
     this.items.set(id, item);
     await this.call(`inspectionController.addGeoJsonFeature(${JSON.stringify(record(id, item, 'N' + ++this.references))})`);
   }
@@ -252,21 +266,21 @@ async function check(host: Host): Promise<string[]> {
   return problems;
 }
 
-interface Walk {
-  host: Host;
-  steps: string[];
-}
-
-/** A place on the map: an item's vertex or edge (by index among those in sight), or a point by fractions of the map. */
-type Place = { item: number } | { fx: number; fy: number };
+/**
+ * A place on the map: a vertex or edge of an item in sight (by index, among
+ * those of the selected survey type when `own`), or a point by fractions of the map.
+ */
+type Place = { item: number; own: boolean } | { fx: number; fy: number };
+const fraction = fc.double({ min: 0.05, max: 0.95, noNaN: true });
 const placeArb: fc.Arbitrary<Place> = fc.oneof(
-  fc.record({ item: fc.nat(40) }),
-  fc.record({ fx: fc.double({ min: 0.05, max: 0.95, noNaN: true }), fy: fc.double({ min: 0.05, max: 0.95, noNaN: true }) }),
+  { weight: 2, arbitrary: fc.record({ item: fc.nat(40), own: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.record({ fx: fraction, fy: fraction }) },
 );
 
 async function pixelOf(t: TestPage, place: Place): Promise<{ x: number; y: number }> {
   if ('item' in place) {
-    const { targets } = await readPage(t);
+    const { targets: all, selectedType } = await readPage(t);
+    const targets = place.own ? all.filter((target) => target.type === selectedType) : all;
     if (targets.length) return targets[place.item % targets.length];
     place = { fx: 0.5, fy: 0.5 };
   }
@@ -280,10 +294,25 @@ async function pixelOf(t: TestPage, place: Place): Promise<{ x: number; y: numbe
   );
 }
 
+/** A host call that may land between steps or during a press. */
 type HostMove = 'rebuild' | 'preferences' | 'remove' | 'answer';
-const hostMoveArb = fc.constantFrom<HostMove>('rebuild', 'preferences', 'remove', 'answer');
+const HOST_MOVES: Record<HostMove, string> = {
+  rebuild: 'rebuilds the map',
+  preferences: 'updates the preferences',
+  remove: 'removes item',
+  answer: 'saves the add form',
+};
+const hostMoveArb = fc.tuple(
+  fc.oneof(
+    { weight: 2, arbitrary: fc.constant<HostMove>('rebuild') },
+    { weight: 2, arbitrary: fc.constant<HostMove>('preferences') },
+    { weight: 1, arbitrary: fc.constant<HostMove>('remove') },
+    { weight: 3, arbitrary: fc.constant<HostMove>('answer') },
+  ),
+  fc.nat(20),
+);
 
-async function hostMove(host: Host, move: HostMove, pick: number): Promise<void> {
+async function hostMove(host: Host, [move, pick]: [HostMove, number]): Promise<void> {
   if (move === 'rebuild') await host.rebuild();
   if (move === 'preferences') await host.updatePreferences();
   if (move === 'answer') await host.answerAdd(false);
@@ -296,71 +325,118 @@ async function hostMove(host: Host, move: HostMove, pick: number): Promise<void>
 /** One step of the walk: what it does, and a name for the printed trail. */
 interface Step {
   name: string;
-  run(walk: Walk): Promise<void>;
+  run(host: Host): Promise<void>;
 }
 
-const step = (name: string, run: (walk: Walk) => Promise<void>): Step => ({ name, run });
+const step = (name: string, run: (host: Host) => Promise<void>): Step => ({ name, run });
 
-const stepArb: fc.Arbitrary<Step> = fc.oneof(
-  { weight: 4, arbitrary: fc.constantFrom(...OPERATIONS).map((op) =>
-    step(`tool ${op}`, async ({ host }) => {
-      await host.call(`selectedOperation = ${JSON.stringify(op)}; ToolMenu.toolSelected(); mapController.onOperationChange(selectedOperation);`);
-    }),
-  ) },
-  { weight: 2, arbitrary: fc.constantFrom(...Object.keys(CONTROLLERS)).map((type) =>
-    step(`survey type ${type}`, ({ host }) => host.call(`SurveyTypeSelectDialog.onSurveyTypeSelect({ id: ${JSON.stringify(type)} })`)),
-  ) },
-  { weight: 2, arbitrary: fc.nat(50).map((pick) =>
-    step(`panel click ${pick}`, async ({ host }) => {
-      // Any action-bar button, or any entry of an open panel.
-      const targets = await host.t.page.evaluate(() =>
-        Array.from(document.querySelectorAll('.actionBarIcon, .modalDialog .menuOption, .modalDialog input[type=checkbox]'))
-          .map((element) => element.getBoundingClientRect())
-          .filter((box) => box.width > 0 && box.height > 0 && box.top >= 0 && box.top < window.innerHeight)
-          .map((box) => ({ x: box.left + box.width / 2, y: box.top + box.height / 2 })),
-      );
-      if (!targets.length) return;
-      const target = targets[pick % targets.length];
-      await host.t.page.mouse.click(target.x, target.y);
-      await host.t.page.clock.runFor(300);
-    }),
-  ) },
-  { weight: 7, arbitrary: fc.tuple(placeArb, fc.boolean()).map(([place, twice]) =>
-    step(`${twice ? 'double tap' : 'tap'} ${JSON.stringify(place)}`, async ({ host }) => {
-      const { x, y } = await pixelOf(host.t, place);
-      await host.t.page.mouse.click(x, y);
-      if (twice) await host.t.page.mouse.click(x, y);
-      await host.t.page.clock.runFor(300);
-    }),
-  ) },
-  { weight: 5, arbitrary: fc.tuple(placeArb, fc.integer({ min: -80, max: 80 }), fc.integer({ min: -80, max: 80 }), fc.option(fc.tuple(hostMoveArb, fc.nat(20)))).map(
-    ([place, dx, dy, during]) =>
-      step(`drag ${JSON.stringify(place)} by ${dx},${dy}${during ? ' while the host ' + during[0] + 's ' + during[1] : ''}`, async ({ host }) => {
+const toolStep = (op: string) =>
+  step(`tool ${op}`, (host) =>
+    host.call(`selectedOperation = ${JSON.stringify(op)}; ToolMenu.toolSelected(); mapController.onOperationChange(selectedOperation);`),
+  );
+
+const surveyTypeStep = (type: string) =>
+  step(`survey type ${type}`, (host) => host.call(`SurveyTypeSelectDialog.onSurveyTypeSelect({ id: ${JSON.stringify(type)} })`));
+
+const surveyTypeArb = fc.constantFrom(...Object.keys(CONTROLLERS));
+
+/** As a surveyor mostly does: a survey type, then one of its tools. */
+const typeAndToolArb = fc.tuple(surveyTypeArb, fc.constantFrom(...EDITING_OPERATIONS)).map(([type, op]) => {
+  const [chooseType, chooseTool] = [surveyTypeStep(type), toolStep(op)];
+  return step(`${chooseType.name}, ${chooseTool.name}`, async (host) => {
+    await chooseType.run(host);
+    await chooseTool.run(host);
+  });
+});
+
+/** A click on an action-bar button or on an entry of an open panel. */
+const panelClickArb = fc.nat(50).map((pick) =>
+  step(`panel click ${pick}`, async (host) => {
+    const targets = await host.t.page.evaluate(() =>
+      Array.from(document.querySelectorAll('.actionBarIcon, .modalDialog .menuOption, .modalDialog input[type=checkbox]'))
+        .map((element) => element.getBoundingClientRect())
+        .filter((box) => box.width > 0 && box.height > 0 && box.top >= 0 && box.top < window.innerHeight)
+        .map((box) => ({ x: box.left + box.width / 2, y: box.top + box.height / 2 })),
+    );
+    if (!targets.length) return;
+    const target = targets[pick % targets.length];
+    await host.t.page.mouse.click(target.x, target.y);
+    await host.t.page.clock.runFor(300);
+  }),
+);
+
+const tapArb = fc.tuple(placeArb, fc.boolean()).map(([place, twice]) =>
+  step(`${twice ? 'double tap' : 'tap'} ${JSON.stringify(place)}`, async (host) => {
+    const { x, y } = await pixelOf(host.t, place);
+    await host.t.page.mouse.click(x, y);
+    if (twice) await host.t.page.mouse.click(x, y);
+    await host.t.page.clock.runFor(300);
+  }),
+);
+
+/** A drag, with perhaps a host call while the finger is down (the press timers run out meanwhile). */
+const dragArb = fc
+  .tuple(placeArb, fc.integer({ min: -80, max: 80 }), fc.integer({ min: -80, max: 80 }), fc.option(hostMoveArb))
+  .map(([place, dx, dy, during]) =>
+    step(
+      `drag ${JSON.stringify(place)} by ${dx},${dy}` + (during ? ` while the host ${HOST_MOVES[during[0]]} ${during[1]}` : ''),
+      async (host) => {
         const mouse = host.t.page.mouse;
         const { x, y } = await pixelOf(host.t, place);
         await mouse.move(x, y);
         await mouse.down();
         await mouse.move(x + dx / 2, y + dy / 2, { steps: 3 });
         if (during) {
-          await hostMove(host, during[0], during[1]);
+          await hostMove(host, during);
           await host.t.page.clock.runFor(600);
         }
         await mouse.move(x + dx, y + dy, { steps: 3 });
         await mouse.up();
         await host.t.page.clock.runFor(300);
-      }),
-  ) },
-  { weight: 3, arbitrary: fc.tuple(hostMoveArb, fc.nat(20)).map(([move, pick]) => step(`host ${move} ${pick}`, ({ host }) => hostMove(host, move, pick))) },
-  { weight: 1, arbitrary: fc.constant(step('host saves the add form under a used id', ({ host }) => host.answerAdd(true))) },
-  { weight: 1, arbitrary: fc.constant(step('host cancels the add form', async ({ host }) => void (host.pendingAdd = undefined))) },
-  { weight: 1, arbitrary: fc.constant(step('back key', ({ host }) => host.call('Dialog.backButtonAction()'))) },
-  { weight: 1, arbitrary: fc.constant(step('refresh', ({ host }) => host.call('mapController.refreshAllLayers()'))) },
-  { weight: 1, arbitrary: fc.tuple(fc.integer({ min: 320, max: 800 }), fc.integer({ min: 480, max: 900 })).map(([width, height]) =>
-    step(`resize ${width}x${height}`, async ({ host }) => {
-      await host.t.page.setViewportSize({ width, height });
-      await host.t.page.clock.runFor(100);
+      },
+    ),
+  );
+
+/** The host adds an item of its own (from another device's survey, say) near the site. */
+const hostAddArb = fc
+  .tuple(surveyTypeArb, fc.nat(2), fc.integer({ min: -10, max: 10 }), fc.integer({ min: -10, max: 10 }))
+  .map(([type, kind, x, y]) =>
+    step(`host adds a ${type} item at ${x},${y}`, (host) => {
+      const geometryType = KINDS[type][kind % KINDS[type].length];
+      const [lon, lat] = [-1.45 + x * 0.0001, 54.2 + y * 0.0001];
+      const d = 0.0002;
+      const coordinates =
+        geometryType === 'Point'
+          ? [lon, lat]
+          : geometryType === 'LineString'
+            ? [[lon, lat], [lon + d, lat + d / 2]]
+            : [[[lon, lat], [lon + d, lat], [lon + d, lat + d], [lon, lat]]];
+      return host.add({ type, geometry: { type: geometryType, coordinates } });
     }),
-  ) },
+  );
+
+const resizeArb = fc.tuple(fc.integer({ min: 320, max: 800 }), fc.integer({ min: 480, max: 900 })).map(([width, height]) =>
+  step(`resize ${width}x${height}`, async (host) => {
+    await host.t.page.setViewportSize({ width, height });
+    await host.t.page.clock.runFor(100);
+  }),
+);
+
+const stepArb: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 4, arbitrary: fc.constantFrom(...EDITING_OPERATIONS).map(toolStep) },
+  { weight: 1, arbitrary: fc.constantFrom(...OTHER_OPERATIONS).map(toolStep) },
+  { weight: 1, arbitrary: surveyTypeArb.map(surveyTypeStep) },
+  { weight: 4, arbitrary: typeAndToolArb },
+  { weight: 2, arbitrary: panelClickArb },
+  { weight: 7, arbitrary: tapArb },
+  { weight: 5, arbitrary: dragArb },
+  { weight: 3, arbitrary: hostMoveArb.map((move) => step(`host ${HOST_MOVES[move[0]]} ${move[1]}`, (host) => hostMove(host, move))) },
+  { weight: 2, arbitrary: hostAddArb },
+  { weight: 1, arbitrary: fc.constant(step('host saves the add form under a used id', (host) => host.answerAdd(true))) },
+  { weight: 1, arbitrary: fc.constant(step('host cancels the add form', async (host) => void (host.pendingAdd = undefined))) },
+  { weight: 1, arbitrary: fc.constant(step('back key', (host) => host.call('Dialog.backButtonAction()'))) },
+  { weight: 1, arbitrary: fc.constant(step('refresh', (host) => host.call('mapController.refreshAllLayers()'))) },
+  { weight: 1, arbitrary: resizeArb },
 );
 
 async function walk(steps: Step[]): Promise<void> {
@@ -371,14 +447,12 @@ async function walk(steps: Step[]): Promise<void> {
     const host = new Host(t, items);
     // The page's start-up calls are not moves.
     await host.readCalls();
-    const state: Walk = { host, steps: [] };
+    const trail: string[] = [];
     for (const next of steps) {
-      state.steps.push(next.name);
-      await next.run(state);
+      trail.push(next.name);
+      await next.run(host);
       const problems = await check(host);
-      if (problems.length) {
-        throw new Error(`after ${state.steps.length} steps:\n  ${state.steps.join('\n  ')}\n${problems.join('\n')}`);
-      }
+      if (problems.length) throw new Error(`after ${trail.length} steps:\n  ${trail.join('\n  ')}\n${problems.join('\n')}`);
     }
   } finally {
     await t.context.close();
