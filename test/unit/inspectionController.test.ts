@@ -490,6 +490,31 @@ describe('with the BS5837 controllers', () => {
     ]);
   });
 
+  it('a tree repeated under its id leaves the tree, its crown and its RPA as they were', () => {
+    register(bs12Controller);
+    globalThis.selectedOperation = 'line';
+    Object.assign(mapController, { snapInteraction: {} });
+    const tree = { surveytype: 'BS12', reference: 'T8', condition: 'A', issurveyed: true, radiusnorth: 3, radiuseast: 3, radiussouth: 3, radiuswest: 3, rparadius: 5, rpaarea: 78 };
+    ic.addGeoJsonFeature(item(ID(7), tree));
+    const layers = [bs12Controller.surveyLayer, bs12Controller.surveyCrownLayer!, bs12Controller.surveyRpaLayer!];
+    const before = layers.map((l) => l.getSource()!.getFeatureById(ID(7))!);
+    const shapes = before.map((f) => JSON.stringify((f.getGeometry() as Point | Polygon).getCoordinates()));
+    hostLog.length = 0;
+    const log = console.log;
+    console.log = () => undefined;
+    try {
+      ic.addGeoJsonFeature(item(ID(7), { ...tree, radiusnorth: 9 }, { type: 'Point', coordinates: [0.5, 0.5] }));
+    } finally {
+      console.log = log;
+    }
+    const after = layers.map((l) => l.getSource()!.getFeatureById(ID(7))!);
+    expect(after).toEqual(before);
+    expect(after.map((f) => JSON.stringify((f.getGeometry() as Point | Polygon).getCoordinates()))).toEqual(shapes);
+    expect(hostLog).toEqual([]);
+    // The controllers are the page's own: leave their layers as they were.
+    ic.removeFeature(ID(7));
+  });
+
   it('a tree from the host reaches its layers, and removing it takes its crown and RPA and highlight too', () => {
     register(bs12Controller, bs25Controller);
     globalThis.selectedOperation = 'add';
