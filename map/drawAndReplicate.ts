@@ -22,7 +22,15 @@ import { measureController } from './measureController.js';
 import { geom } from './geometry.js';
 import { inspectionController } from './inspectionController.js';
 import { NOTICE_LIFETIME, Overlay } from './overlay.js';
-import { clearHighlight, hideOverlays, hitTolerance, measurementText, truncate, type PageModify } from './moveAndReshape.js';
+import {
+  abortModification,
+  clearHighlight,
+  hideOverlays,
+  hitTolerance,
+  measurementText,
+  truncate,
+  type PageModify,
+} from './moveAndReshape.js';
 import { geolocateController } from './geolocateController.js';
 
 const REPLICATE_TOOLTIP_LIFETIME = 3000;
@@ -105,9 +113,9 @@ export function addDrawInteraction(geometry: DrawGeometry, geometryName: string)
     measureController.updateMeasureLayer(sketch, null);
     const modify = modifySlot();
     if (modify) {
-      // The press that began this drawing may also have begun a reshape: it must not be stored.
+      // The press that began this drawing may also have begun a reshape: it must leave the items as they were.
+      abortModification(modify);
       modify.setActive(false);
-      modify.vordaAbort = true;
     }
     stopFollowing();
     sketchKey = sketch.on('change', () => {
@@ -140,6 +148,8 @@ export function addDrawInteraction(geometry: DrawGeometry, geometryName: string)
       polygonPositions: geometry === 'Polygon' && drawn ? ringPositions((drawn as Polygon).getCoordinates()) : undefined,
     });
     if (handedOver && controller) {
+      // The sketch names its survey type, so that only the item answering it takes its vertices.
+      feature.set('surveytype', controller.surveyType);
       mapController.newlyDrawnFeature = feature;
       controller.addInspection(wkt);
     }
@@ -187,8 +197,8 @@ export function addDrawReplicateInteraction(geometryName: string): void {
           REPLICATE_TOOLTIP_LIFETIME,
         );
         const modify = modifySlot();
-        // A tap on an item's vertex must not store a reshape.
-        if (modify?.arcs?.length) modify.vordaAbort = true;
+        // A tap on an item's outline must not reshape it.
+        if (modify?.arcs?.length) abortModification(modify);
         measureController.updateMeasureLayer(item, null);
         break;
       }

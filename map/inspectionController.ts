@@ -34,6 +34,7 @@ import { mapController } from './mapController.js';
 import { Overlay } from './overlay.js';
 import { readSurveyItem } from './surveyLayers.js';
 import { EPSG3857, EPSG4326 } from './projections.js';
+import type { PageModify } from './moveAndReshape.js';
 import type { GeoJsonFeature, InspectionPreferences, StyleFunction, SurveyController } from './types.js';
 
 export const TRANSPARENT = 'rgba(255, 255, 255, 0.01)';
@@ -235,15 +236,19 @@ export const inspectionController: InspectionController = {
   addGeoJsonFeature2(controller, surveyLayer, geoJson) {
     const feature = inspectionController.addGeoJsonFeature1(controller, surveyLayer, geoJson);
     if (!feature) return undefined;
+    const id = feature.getId();
+    if (id !== undefined && surveyLayer.getSource()?.getFeatureById(id) !== feature) {
+      // The layer kept the item it already had under this id; the page and the host keep it as it is.
+      console.log('WARN: item ' + String(id) + ' is already on the map; the repeated one is ignored');
+      return undefined;
+    }
     mapController.selectedFeature = feature;
     const operation = globalThis.selectedOperation;
     if (operation === ACTION_ADD_ITEM || operation === ACTION_REPLICATE) {
       mapController.newlyDrawnFeature = feature;
       mapController.newlyDrawnFeatureId = feature.getId() as string | undefined;
     } else if (operation === ACTION_ADD_LINE || operation === ACTION_ADD_POLYGON) {
-      // Only a sketch (it has no id yet) holds the drawn vertices; an item created earlier does not.
-      const sketch = mapController.newlyDrawnFeature;
-      const drawn = sketch && sketch.getId() === undefined ? sketch.getGeometry() : undefined;
+      const drawn = drawnGeometryFor(feature);
       mapController.newlyDrawnFeatureId = feature.getId() as string | undefined;
       mapController.newlyDrawnFeature = feature;
       // Store the drawn (cut and snapped) vertices again, so that later snapping
@@ -260,21 +265,18 @@ export const inspectionController: InspectionController = {
   },
 
   removeFeature(inspectionId) {
+    // Forgotten by id: what the page remembers may be the feature of a map built before this one.
+    forgetItem(inspectionId);
     for (const controller of mapController.surveyControllers) {
       const source = controller.surveyLayer.getSource();
       const item = source?.getFeatureById(inspectionId) as Feature | null | undefined;
       if (!source || !item) continue;
-      const removed: Feature[] = [item];
       source.removeFeature(item);
       for (const layer of [controller.surveyCrownLayer, controller.surveyRpaLayer]) {
         const layerSource = layer?.getSource();
         const derived = layerSource?.getFeatureById(inspectionId) as Feature | null | undefined;
-        if (layerSource && derived) {
-          layerSource.removeFeature(derived);
-          removed.push(derived);
-        }
+        if (layerSource && derived) layerSource.removeFeature(derived);
       }
-      forgetFeatures(controller, removed);
       return;
     }
   },
@@ -440,35 +442,60 @@ function labelOf(feature: FeatureLike): string | undefined {
   return undefined;
 }
 
+/** Whether a feature is a drawing handed to the host and not yet answered by an item (it has no id). */
+function isSketch(feature: Feature | undefined): feature is Feature {
+  return !!feature && feature.getId() === undefined;
+}
+
+/**
+ * The drawn geometry for an item that has just come from the host, when it
+ * answers the pending drawing: same survey type and geometry kind.
+ */
+export function drawnGeometryFor(item: Feature): Geometry | undefined {
+  const sketch = mapController.newlyDrawnFeature;
+  if (!isSketch(sketch)) return undefined;
+  const drawn = sketch.getGeometry();
+  const answers = sketch.get('surveytype') === item.get('surveytype') && drawn?.getType() === item.getGeometry()?.getType();
+  return answers ? drawn : undefined;
+}
+
+/** Forgets a drawing whose add form was given up: the tool, the survey type or the map changed. */
+export function forgetSketch(): void {
+  if (isSketch(mapController.newlyDrawnFeature)) mapController.newlyDrawnFeature = undefined;
+}
+
 /** Members of the page that point at notice buttons' targets. */
 const NOTICE_TARGETS = ['groupFeature', 'groupRpaFeature', 'treeRpaFeature'] as const;
 
-/** A removed item must leave nothing on the page that still acts on it. */
-function forgetFeatures(controller: SurveyController, removed: Feature[]): void {
+/** A removed item must leave nothing on the page that still acts on it: its item, crown and RPA share its id. */
+function forgetItem(inspectionId: string): void {
+  const isRemoved = (feature: Feature | null | undefined) => !!feature && feature.getId() === inspectionId;
   const highlight = inspectionController.featuresHighlight;
-  for (const feature of removed) {
-    if (highlight.getArray().includes(feature)) {
-      feature.setStyle(undefined);
-      highlight.remove(feature);
-    }
+  for (const feature of highlight.getArray().filter(isRemoved)) {
+    feature.setStyle(undefined);
+    highlight.remove(feature);
   }
-  if (mapController.newlyDrawnFeature && removed.includes(mapController.newlyDrawnFeature)) {
+  if (isRemoved(mapController.newlyDrawnFeature) || mapController.newlyDrawnFeatureId === inspectionId) {
     mapController.newlyDrawnFeature = undefined;
     mapController.newlyDrawnFeatureId = undefined;
   }
-  if (mapController.selectedFeature && removed.includes(mapController.selectedFeature)) {
-    mapController.selectedFeature = undefined;
-  }
-  if (mapController.replicateFeature && removed.includes(mapController.replicateFeature)) {
+  if (isRemoved(mapController.selectedFeature)) mapController.selectedFeature = undefined;
+  if (isRemoved(mapController.replicateFeature) || mapController.replicateFeatureId === inspectionId) {
     mapController.replicateFeature = undefined;
     mapController.replicateFeatureId = undefined;
   }
+  const modify = mapController.modifyInteraction as PageModify | null | undefined;
+  if (modify?.vordaModifyEndEvent?.features.some(isRemoved)) {
+    modify.vordaModifyEndEvent = null;
+    Overlay.featureTooltip();
+  }
   let noticeTargetGone = false;
-  for (const name of NOTICE_TARGETS) {
-    const target = controller[name];
-    if (target && removed.includes(target as Feature)) {
-      controller[name] = null;
-      noticeTargetGone = true;
+  for (const controller of mapController.surveyControllers) {
+    for (const name of NOTICE_TARGETS) {
+      if (isRemoved(controller[name] as Feature | null | undefined)) {
+        controller[name] = null;
+        noticeTargetGone = true;
+      }
     }
   }
   // The notice's buttons acted on the removed item: take the notice down too.

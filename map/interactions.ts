@@ -7,7 +7,7 @@ import type Feature from 'ol/Feature.js';
 import type BaseLayer from 'ol/layer/Base.js';
 import type VectorLayer from 'ol/layer/Vector.js';
 import type VectorSource from 'ol/source/Vector.js';
-import type Draw from 'ol/interaction/Draw.js';
+import Draw from 'ol/interaction/Draw.js';
 import type Interaction from 'ol/interaction/Interaction.js';
 import Select, { type SelectEvent } from 'ol/interaction/Select.js';
 import type Snap from 'ol/interaction/Snap.js';
@@ -21,9 +21,17 @@ import { isOn } from './surveyStyleRules.js';
 import { bs12Controller, bs25Controller } from './bs5837/index.js';
 import { siteShapeController } from './siteShapeController.js';
 import { measureController } from './measureController.js';
-import { inspectionController } from './inspectionController.js';
+import { forgetSketch, inspectionController } from './inspectionController.js';
 import { Overlay } from './overlay.js';
-import { addModifyInteraction, addSnapInteraction, addTranslateInteraction, clearHighlight, hitTolerance } from './moveAndReshape.js';
+import {
+  addModifyInteraction,
+  addSnapInteraction,
+  addTranslateInteraction,
+  abandonGesture,
+  clearHighlight,
+  finishGesture,
+  hitTolerance,
+} from './moveAndReshape.js';
 import {
   addDrawInteraction,
   addDrawMeasureInteraction,
@@ -62,19 +70,36 @@ const SLOTS: SlotName[] = [
 
 export type LayerFilter = (feature: Feature, layer: BaseLayer | null) => boolean;
 
-/** Takes every interaction of the slots off the map, after clearing the highlight and the notice. */
+/**
+ * Takes every interaction of the slots off the map for good, after ending the
+ * move or reshape under way (they never see its release) and clearing the
+ * highlight and the notice.
+ */
 export function removeAllInteractions(): void {
+  finishGesture();
   clearHighlight();
   Overlay.showNotification();
   for (const slot of SLOTS) {
     const interaction = mapController[slot] as Interaction | null;
     if (!interaction) continue;
     interaction.setActive(false);
+    // A draw's press timer outlives its removal from the map and would fire on a map without size.
+    if (interaction instanceof Draw) clearTimeout((interaction as unknown as { downTimeout_?: number }).downTimeout_);
     // The interaction may belong to a map that start-up has since replaced.
     interaction.getMap()?.removeInteraction(interaction);
     mapController.map?.removeInteraction(interaction);
+    interaction.dispose();
     mapController[slot] = null;
   }
+}
+
+/**
+ * Before the map is replaced: the gesture under way is dropped, since the new
+ * map shows what the host holds, and the interactions go with their timers.
+ */
+export function discardInteractions(): void {
+  abandonGesture();
+  removeAllInteractions();
 }
 
 /** The select interaction: one feature at a time, acting on each tap at once. */
@@ -176,11 +201,19 @@ function installStep(step: InteractionStep, controller: SurveyController, snapEx
   }
 }
 
+/** The tool last installed: a drawing's add form is given up when another takes its place. */
+let installed: { operation: string; controller: SurveyController | undefined; map: unknown } | undefined;
+
 /** Installs the interactions of a tool; every caller passes the current `selectedOperation`. */
 function onOperationChange(operation: string): void {
   if (!mapController.map) return;
   removeAllInteractions();
   const controller = globalThis.selectedController;
+  const tool = { operation, controller, map: mapController.map };
+  if (installed && (installed.operation !== operation || installed.controller !== controller || installed.map !== tool.map)) {
+    forgetSketch();
+  }
+  installed = tool;
   const siteShape = siteShapeController;
   const snapExtra = siteShape && siteShape !== controller ? siteShape.surveyLayer : undefined;
   const plan = interactionPlan(operation, { hasController: !!controller, isBsController: isBsController(controller) });

@@ -11,7 +11,7 @@ import { mapLayerController } from './mapLayerController.js';
 import { geolocateController } from './geolocateController.js';
 import { measureController } from './measureController.js';
 import { offlineController } from './offlineController.js';
-import './interactions.js';
+import { discardInteractions } from './interactions.js';
 import type { InspectionPreferences, MapPreferences } from './types.js';
 
 declare global {
@@ -58,6 +58,8 @@ function applyPreferencesToControllers(inspectionPreferences: InspectionPreferen
 
 export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferences: InspectionPreferences): void {
   if (mapController.map) {
+    // Every gesture of the old map ends before the map goes.
+    discardInteractions();
     const scaleLineElement = document.getElementById('mapScaleLineId');
     if (scaleLineElement) scaleLineElement.innerHTML = '';
     mapController.map.setTarget(undefined);

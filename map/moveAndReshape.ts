@@ -5,6 +5,11 @@
 // controller's moveFeatures, which stores it through the host.
 import type Feature from 'ol/Feature.js';
 import type { Coordinate } from 'ol/coordinate.js';
+import type Geometry from 'ol/geom/Geometry.js';
+import type OlMap from 'ol/Map.js';
+import type MapBrowserEvent from 'ol/MapBrowserEvent.js';
+import type { Pixel } from 'ol/pixel.js';
+import type BaseLayer from 'ol/layer/Base.js';
 import type VectorLayer from 'ol/layer/Vector.js';
 import type VectorSource from 'ol/source/Vector.js';
 import Snap from 'ol/interaction/Snap.js';
@@ -22,10 +27,14 @@ import type { SurveyController } from './types.js';
 
 /** The page's members on its modify interaction. */
 export interface PageModify extends ModifyFeature {
+  /** The shapes of the features the modification under way took hold of, as they were before it. */
+  vordaBefore?: { feature: Feature; geometry: Geometry | undefined }[] | null;
   /** Set by a draw so that the modification the same press began is not stored. */
   vordaAbort?: boolean;
   /** Steps since the press; fewer than 2 is a tap. */
   vordaEventCount?: number;
+  /** The source whose items it reshapes. */
+  vordaSource?: VectorSource;
   /** The vertex offered for removal, with the features it was offered for. */
   vordaModifyEndEvent?: { coordinate: Coordinate; features: Feature[] } | null;
 }
@@ -54,6 +63,47 @@ export function hitTolerance(): number {
 
 function snapTolerance(): number {
   return Number(mapController.preferences.mapSnapTolerance) || 0;
+}
+
+/** Whether the surveyor can see a layer's items: the layer is on the current map and shown. */
+export function isLayerShown(layer: BaseLayer | null | undefined): boolean {
+  return !!layer && layer.getVisible() && !!mapController.map?.getLayers().getArray().includes(layer);
+}
+
+function isOnLayer(feature: Feature, layer: VectorLayer<VectorSource> | null | undefined): boolean {
+  return !!layer?.getSource()?.hasFeature(feature);
+}
+
+/** How to end the move or reshape under way as its release would; none between gestures. */
+let unfinishedGesture: (() => void) | null = null;
+
+/**
+ * Ends the move or reshape under way as its release would. Called before a
+ * tool's interactions go, since they never see that release.
+ */
+export function finishGesture(): void {
+  const finish = unfinishedGesture;
+  unfinishedGesture = null;
+  finish?.();
+}
+
+/** Drops the move or reshape under way unsent: its map is being replaced by one built from the host's items. */
+export function abandonGesture(): void {
+  unfinishedGesture = null;
+}
+
+/**
+ * Keeps a press that began a drawing from changing the items under it: the
+ * modification it began goes back to the shapes the host holds, and its end
+ * stores nothing.
+ */
+export function abortModification(modify: PageModify): void {
+  modify.vordaAbort = true;
+  const before = modify.vordaBefore;
+  if (!before) return;
+  modify.vordaBefore = null;
+  unfinishedGesture = null;
+  for (const { feature, geometry } of before) feature.setGeometry(geometry);
 }
 
 /** Hides the feature tooltip and the notice box. */
@@ -107,6 +157,7 @@ export function addTranslateInteraction(
     layers,
     hitTolerance: hitTolerance(),
     filter: (feature, layer) => {
+      if (!isLayerShown(layer)) return false;
       if (measureLayer && layer === measureLayer) return feature.getGeometry()?.getType() === 'Point';
       if (globalThis.selectedOperation === 'add') {
         return addToolMayDrag(feature.getId(), feature.getGeometry()?.getType(), mapController.newlyDrawnFeatureId);
@@ -114,40 +165,60 @@ export function addTranslateInteraction(
       return true;
     },
   });
+  const isDraggable = (feature: Feature) => layers.some((layer) => isOnLayer(feature, layer));
+  let lastCoordinate: Coordinate = [];
   translate.on('translatestart', (event: TranslateEvent) => {
     translate.vordaEventCount = 0;
     hideOverlays();
     const feature = event.features.item(0) as Feature | undefined;
-    if (feature) measureController.updateMeasureLayer(feature, event.startCoordinate);
+    if (!feature) return;
+    measureController.updateMeasureLayer(feature, event.startCoordinate);
+    lastCoordinate = event.startCoordinate;
+    unfinishedGesture = () => endMove(feature, lastCoordinate, undefined, translate, isDraggable);
   });
   translate.on('translating', (event: TranslateEvent) => {
     translate.vordaEventCount = (translate.vordaEventCount ?? 0) + 1;
+    lastCoordinate = event.coordinate;
     const feature = event.features.item(0) as Feature | undefined;
-    if (!feature) return;
+    // A removed item dragged on must not bring its crown or RPA back.
+    if (!feature || !isDraggable(feature)) return;
     keepDerivedInStep(feature, event.startCoordinate, event.coordinate);
     measureController.updateMeasureLayer(feature, event.coordinate);
   });
   translate.on('translateend', (event: TranslateEvent) => {
     const feature = event.features.item(0) as Feature | undefined;
-    if (!feature) return;
-    const id = String(feature.getId() ?? '');
-    const controller = globalThis.selectedController;
-    if (id.startsWith('M')) {
-      if (altKeyOnly(event.mapBrowserEvent)) measureController.removeMarker(id);
-      else if ((translate.vordaEventCount ?? 0) < 2) measureController.popup(id);
-      measureController.onUpdateMarker(id);
-    } else if (controller) {
-      if (measureController.measureLayer?.getVisible() && feature.getGeometry()?.getType() === 'Point') {
-        measureController.snapToCircles(feature);
-        // The snap may move the tree after the last drag step: its crown follows.
-        ownerByType(feature)?.updateCrownFeature?.(feature);
-      }
-      controller.moveFeatures([feature]);
-    }
-    measureController.updateMeasureLayer(feature, event.coordinate);
+    unfinishedGesture = null;
+    if (feature) endMove(feature, event.coordinate, event.mapBrowserEvent, translate, isDraggable);
   });
   mapController.translateInteraction = translate;
   map.addInteraction(translate);
+}
+
+/** The end of a drag: a marker's popup, removal or new circle; an item's new place sent to the host. */
+function endMove(
+  feature: Feature,
+  coordinate: Coordinate,
+  release: MapBrowserEvent | undefined,
+  translate: PageTranslate,
+  isDraggable: (feature: Feature) => boolean,
+): void {
+  // An item the host removed during the drag is gone: nothing is sent for it.
+  if (!isDraggable(feature)) return;
+  const id = String(feature.getId() ?? '');
+  const controller = globalThis.selectedController;
+  if (id.startsWith('M')) {
+    if (release && altKeyOnly(release)) measureController.removeMarker(id);
+    else if ((translate.vordaEventCount ?? 0) < 2) measureController.popup(id);
+    measureController.onUpdateMarker(id);
+  } else if (controller) {
+    if (measureController.measureLayer?.getVisible() && feature.getGeometry()?.getType() === 'Point') {
+      measureController.snapToCircles(feature);
+      // The snap may move the tree after the last drag step: its crown follows.
+      ownerByType(feature)?.updateCrownFeature?.(feature);
+    }
+    controller.moveFeatures([feature]);
+  }
+  measureController.updateMeasureLayer(feature, coordinate);
 }
 
 function modifyEndNotice(first: Feature): string {
@@ -165,15 +236,22 @@ export function addModifyInteraction(layer?: VectorLayer<VectorSource> | null): 
     pixelTolerance: hitTolerance(),
     filter: (feature: Feature) => {
       const type = feature.getGeometry()?.getType();
-      return type === 'LineString' || type === 'Polygon';
+      return isLayerShown(layer) && (type === 'LineString' || type === 'Polygon');
     },
   });
   modify.vordaEventCount = 0;
   modify.vordaModifyEndEvent = null;
+  modify.vordaBefore = null;
+  modify.vordaSource = source;
+  let lastCoordinate: Coordinate = [];
   modify.addEventListener('modifystart', (event) => {
     const { features, coordinate } = event as ModifyFeatureEvent;
     modify.vordaAbort = false;
     modify.vordaEventCount = 0;
+    // Reported before the first change: what the host holds, should a drawing take this press.
+    modify.vordaBefore = features.map((feature) => ({ feature, geometry: feature.getGeometry()?.clone() }));
+    lastCoordinate = coordinate;
+    unfinishedGesture = () => endReshape(modify, features, lastCoordinate, false);
     hideOverlays();
     if (features.length) {
       inspectionController.setFeatureHighlight(features, inspectionController.modifyStyleFunction);
@@ -183,6 +261,7 @@ export function addModifyInteraction(layer?: VectorLayer<VectorSource> | null): 
   modify.addEventListener('modifying', (event) => {
     const { features, coordinate } = event as ModifyFeatureEvent;
     modify.vordaEventCount = (modify.vordaEventCount ?? 0) + 1;
+    lastCoordinate = coordinate;
     const first = features[0];
     if (!first) return;
     if (isRpaFeature(first)) first.set('rpamodified', true);
@@ -191,22 +270,32 @@ export function addModifyInteraction(layer?: VectorLayer<VectorSource> | null): 
   });
   modify.addEventListener('modifyend', (event) => {
     const { features, coordinate } = event as ModifyFeatureEvent;
+    unfinishedGesture = null;
+    modify.vordaBefore = null;
     if (modify.vordaAbort) return;
-    const first = features[0];
-    if (!first) return;
-    offerVertexRemoval(modify, features, coordinate);
-    const controller = globalThis.selectedController;
-    if (controller && isEditableSet(globalThis.selectedSurveyIsEditable)) {
-      truncate(features);
-      controller.moveFeatures(features);
-    }
-    measureController.updateMeasureLayer(first, coordinate);
-    if (mapController.preferences.mapMeasure) {
-      Overlay.showNotification(modifyEndNotice(first), NOTICE_LIFETIME);
-    }
+    endReshape(modify, features, coordinate, true);
   });
   mapController.modifyInteraction = modify;
   map.addInteraction(modify);
+}
+
+/** The end of a reshape: the changed items still on the layer go to the host, and a tapped vertex is offered for removal. */
+function endReshape(modify: PageModify, reported: Feature[], coordinate: Coordinate, released: boolean): void {
+  const source = modify.vordaSource;
+  // Items the host removed during the reshape are gone: nothing is sent for them.
+  const features = reported.filter((feature) => source?.hasFeature(feature));
+  const first = features[0];
+  if (!first) return;
+  if (released) offerVertexRemoval(modify, features, coordinate);
+  const controller = globalThis.selectedController;
+  if (controller && isEditableSet(globalThis.selectedSurveyIsEditable)) {
+    truncate(features);
+    controller.moveFeatures(features);
+  }
+  measureController.updateMeasureLayer(first, coordinate);
+  if (mapController.preferences.mapMeasure) {
+    Overlay.showNotification(modifyEndNotice(first), NOTICE_LIFETIME);
+  }
 }
 
 function offerVertexRemoval(modify: PageModify, features: Feature[], coordinate: Coordinate): void {
@@ -230,14 +319,15 @@ export function modifyRemoveVertex(): void {
   const offer = modify?.vordaModifyEndEvent;
   if (!modify || !offer) return;
   modify.vordaModifyEndEvent = null;
+  const features = offer.features.filter((feature) => modify.vordaSource?.hasFeature(feature));
   const controller = globalThis.selectedController;
-  if (controller && isEditableSet(globalThis.selectedSurveyIsEditable)) {
+  if (controller && features.length && isEditableSet(globalThis.selectedSurveyIsEditable)) {
     // The offered vertex was found before the reshape's end cut the shapes: cut it alike to find it again.
     const coordinate = offer.coordinate.slice();
     if (truncationApplies()) geom.roundCoordinates(coordinate);
-    geom.removeVertex(coordinate, offer.features);
-    truncate(offer.features);
-    controller.moveFeatures(offer.features);
+    geom.removeVertex(coordinate, features);
+    truncate(features);
+    controller.moveFeatures(features);
   }
   Overlay.featureTooltip();
 }
@@ -250,15 +340,27 @@ export function addSnapInteraction(
   const map = mapController.map;
   const tolerance = snapTolerance();
   if (!map || tolerance <= 0) return;
-  const source = layer?.getSource();
-  if (source) {
-    mapController.snapInteraction = new Snap({ source, pixelTolerance: tolerance });
+  if (layer?.getSource()) {
+    mapController.snapInteraction = new LayerSnap(layer, tolerance);
     map.addInteraction(mapController.snapInteraction);
   }
-  const source2 = layer2?.getSource();
-  if (source2) {
-    mapController.snapInteraction2 = new Snap({ source: source2, pixelTolerance: tolerance });
+  if (layer2?.getSource()) {
+    mapController.snapInteraction2 = new LayerSnap(layer2, tolerance);
     map.addInteraction(mapController.snapInteraction2);
+  }
+}
+
+/** A snap onto a layer's items that lets go while the layer is hidden or off the map. */
+class LayerSnap extends Snap {
+  private readonly layer: VectorLayer<VectorSource>;
+
+  constructor(layer: VectorLayer<VectorSource>, pixelTolerance: number) {
+    super({ source: layer.getSource()!, pixelTolerance });
+    this.layer = layer;
+  }
+
+  override snapTo(pixel: Pixel, coordinate: Coordinate, map: OlMap): ReturnType<Snap['snapTo']> {
+    return isLayerShown(this.layer) ? super.snapTo(pixel, coordinate, map) : null;
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { callsOf, MAP_PREFERENCES, openPage, useBrowser, type TestPage } from './harness.js';
+import { callsOf, INSPECTION_PREFERENCES, MAP_PREFERENCES, openPage, useBrowser, type TestPage } from './harness.js';
 
 useBrowser();
 
@@ -341,6 +341,221 @@ describe('location marker', () => {
     };
     expect(Math.max(...[-48, -47, -46].map((dy) => redness(state.pixel.x, state.pixel.y + dy)))).toBeGreaterThan(100);
     expect(redness(state.pixel.x, state.pixel.y)).toBeLessThan(40);
+    await t.close();
+  });
+});
+
+describe('editing while the host answers', () => {
+  const LINE_ID = '44444444-4444-4444-4444-444444444444';
+  const line = [[-1.4506, 54.2006], [-1.4498, 54.2006]];
+  const corner = [-1.4484, 54.2004];
+  const withLine = (operation: string) =>
+    surveyPageData(operation) +
+    `furnitureController.features.features.push({ type: 'Feature', id: '${LINE_ID}',
+      geometry: { type: 'LineString', coordinates: ${JSON.stringify(line)} },
+      properties: { surveytype: 'FS', reference: 'L1', issurveyed: true } });`;
+  const host = (t: TestPage, script: string) => t.page.evaluate(script);
+  /** The host's rebuild: fresh page data (new records, so new features), then mapInitialise. */
+  const rebuild = (t: TestPage, pageData = '') =>
+    t.page.evaluate(
+      ([data, map, inspection]) => {
+        new Function(data)();
+        (window as any).mapInitialise(map, inspection);
+      },
+      [pageData, MAP_PREFERENCES, INSPECTION_PREFERENCES] as const,
+    );
+  /** A rebuilt map, looked at as the old one was (a new map fits its items). */
+  const rebuildKeepingView = async (t: TestPage, pageData = '') => {
+    const view = await t.page.evaluate(() => {
+      const v = (window as any).mapController.map.getView();
+      return [v.getCenter(), v.getZoom()];
+    });
+    await rebuild(t, pageData);
+    await t.waitForMap();
+    await t.page.evaluate(([centre, zoom]) => {
+      const v = (window as any).mapController.map.getView();
+      v.setCenter(centre);
+      v.setZoom(zoom);
+    }, view);
+  };
+  const positionsOf = (t: TestPage, controller: string, id: string) =>
+    t.page.evaluate(
+      ([controller, id]) => {
+        const w = window as any;
+        const item = w[controller].surveyLayer.getSource().getFeatureById(id);
+        return item ? w.ol.proj.toLonLat(item.getGeometry().getFirstCoordinate()).concat(item.getGeometry().getCoordinates().length) : null;
+      },
+      [controller, id] as const,
+    );
+
+  it('gives a new item the drawn vertices only when it answers the drawing pending', async () => {
+    const t = await openPage({ pageData: surveyPageData('add'), clock: true });
+    await t.waitForMap();
+    const tree = await pixelOf(t, [-1.45, 54.2]);
+    // A point drawn with Add Item, its form given up, then Add Polygon chosen.
+    await tap(t, tree.x + 20, tree.y - 150);
+    expect(callsOf(await t.hostCalls(), 'addAsset')).toHaveLength(1);
+    await chooseTool(t, 'polygon');
+    await t.clearHostCalls();
+    const NEW_ID = '55555555-5555-5555-5555-555555555555';
+    await host(t, `inspectionController.addGeoJsonFeature({ type: 'Feature', id: '${NEW_ID}',
+      geometry: { type: 'Polygon', coordinates: [[[-1.46, 54.21], [-1.459, 54.21], [-1.459, 54.211], [-1.46, 54.21]]] },
+      properties: { surveytype: 'SS', reference: 'S2' } })`);
+    expect(callsOf(await t.hostCalls(), 'moveInspection')).toEqual([]);
+    const [lon, lat, positions] = (await positionsOf(t, 'siteShapeController', NEW_ID))!;
+    expect([lon, lat, positions]).toEqual([expect.closeTo(-1.46, 9), expect.closeTo(54.21, 9), 1]);
+    await t.close();
+  });
+
+  it.each([
+    ['hidden in the Layers panel', 'hide', false],
+    ['not enabled on a rebuilt map', 'rebuild', false],
+    ['shown', 'none', true],
+  ])('snaps a drawn vertex onto a site boundary %s only when it can be seen', async (_name, change, snaps) => {
+    const t = await openPage({ pageData: surveyPageData('line'), clock: true });
+    await t.waitForMap();
+    if (change === 'hide') await host(t, 'siteShapeController.surveyLayer.setVisible(false)');
+    if (change === 'rebuild') {
+      await rebuildKeepingView(t, surveyPageData('line') + 'mapController.surveyTypes = { FS: true };');
+    }
+    const at = await pixelOf(t, corner);
+    const near = { x: at.x + 3, y: at.y + 2 };
+    const end = { x: at.x - 60, y: at.y + 60 };
+    await t.clearHostCalls();
+    for (const p of [near, end, end]) await tap(t, p.x, p.y);
+    const added = callsOf(await t.hostCalls(), 'addAsset');
+    expect(added).toHaveLength(1);
+    const first = String(added[0][1]).replace(/^LINESTRING\(/, '').split(',')[0].split(' ').map(Number);
+    const expected = snaps ? corner : await lonLatAt(t, near);
+    expect(first[0]).toBeCloseTo(expected[0], 6);
+    expect(first[1]).toBeCloseTo(expected[1], 6);
+    await t.close();
+  });
+
+  it('reshapes nothing of a hidden layer', async () => {
+    const t = await openPage({
+      pageData: surveyPageData('shape') + 'selectedController = siteShapeController;',
+      clock: true,
+    });
+    await t.waitForMap();
+    await host(t, 'siteShapeController.surveyLayer.setVisible(false)');
+    const at = await pixelOf(t, corner);
+    await t.clearHostCalls();
+    await t.page.mouse.move(at.x, at.y);
+    await t.page.mouse.down();
+    await t.page.mouse.move(at.x + 30, at.y - 30, { steps: 4 });
+    await t.page.mouse.up();
+    expect(callsOf(await t.hostCalls(), 'moveInspection')).toEqual([]);
+    const ring = await t.page.evaluate(
+      (id) => (window as any).siteShapeController.surveyLayer.getSource().getFeatureById(id).getGeometry().getCoordinates()[0].length,
+      SITE_ID,
+    );
+    expect(ring).toBe(5);
+    await t.close();
+  });
+
+  it('leaves an existing line as the host holds it when a drawing begins on its edge', async () => {
+    const t = await openPage({ pageData: withLine('line'), clock: true });
+    await t.waitForMap();
+    const middle = await pixelOf(t, [(line[0][0] + line[1][0]) / 2, line[0][1]]);
+    const end = { x: middle.x + 40, y: middle.y - 80 };
+    await t.clearHostCalls();
+    await tap(t, middle.x, middle.y);
+    expect((await positionsOf(t, 'furnitureController', LINE_ID))![2]).toBe(2);
+    for (const p of [end, end]) await tap(t, p.x, p.y);
+    const calls = await t.hostCalls();
+    expect(callsOf(calls, 'addAsset')).toHaveLength(1);
+    expect(callsOf(calls, 'moveInspection')).toEqual([]);
+    expect((await positionsOf(t, 'furnitureController', LINE_ID))![2]).toBe(2);
+    await t.close();
+  });
+
+  it.each([['shape'], ['add'], ['measure'], ['line']])(
+    'ends a press with the %s tool cleanly when the host rebuilds the map under it',
+    async (operation) => {
+      const t = await openPage({ pageData: surveyPageData(operation), clock: true });
+      await t.waitForMap();
+      const tree = await pixelOf(t, [-1.45, 54.2]);
+      const empty = { x: tree.x + 20, y: tree.y - 150 };
+      await t.page.mouse.move(empty.x, empty.y);
+      await t.page.mouse.down();
+      await rebuild(t, surveyPageData(operation));
+      await t.page.clock.runFor(1000);
+      await t.page.mouse.up();
+      await t.page.clock.runFor(300);
+      t.expectNoPageErrors();
+      // The next gesture works on the new map.
+      await t.waitForMap();
+      await t.clearHostCalls();
+      await chooseTool(t, 'add');
+      await tap(t, empty.x, empty.y + 40);
+      expect(callsOf(await t.hostCalls(), 'addAsset')).toHaveLength(1);
+      await t.close();
+    },
+  );
+
+  it('asks for no copy of an item the host removed after a rebuild', async () => {
+    const t = await openPage({ pageData: surveyPageData('replicate'), clock: true });
+    await t.waitForMap();
+    const tree = await pixelOf(t, [-1.45, 54.2]);
+    await tap(t, tree.x, tree.y);
+    await rebuildKeepingView(t, surveyPageData('replicate'));
+    await host(t, `inspectionController.removeFeature('${TREE_ID}')`);
+    await t.clearHostCalls();
+    await tap(t, tree.x + 20, tree.y - 150);
+    const calls = await t.hostCalls();
+    expect(callsOf(calls, 'addAsset')).toEqual([]);
+    expect(callsOf(calls, 'showMessage')).toHaveLength(1);
+    await t.close();
+  });
+
+  it.each([
+    // The drag as it stood is sent once, and the item stays where it was sent.
+    ['updates the preferences', `mapUpdatePreferences(${JSON.stringify(MAP_PREFERENCES)}, ${JSON.stringify(INSPECTION_PREFERENCES)})`, 1],
+    ['removes the item', `inspectionController.removeFeature('${TREE_ID}')`, 0],
+    // The new map shows the host's items: the drag is dropped unsent.
+    ['rebuilds the map', `${surveyPageData('move')} mapInitialise(${JSON.stringify(MAP_PREFERENCES)}, ${JSON.stringify(INSPECTION_PREFERENCES)})`, 0],
+  ])('ends a drag cleanly when the host %s during it', async (_name, call, sent) => {
+    const t = await openPage({ pageData: surveyPageData('move'), clock: true });
+    await t.waitForMap();
+    const from = await pixelOf(t, [-1.45, 54.2]);
+    await t.clearHostCalls();
+    await t.page.mouse.move(from.x, from.y);
+    await t.page.mouse.down();
+    await t.page.mouse.move(from.x + 40, from.y + 30, { steps: 5 });
+    await host(t, call);
+    await t.page.mouse.move(from.x + 80, from.y + 60, { steps: 5 });
+    await t.page.mouse.up();
+    const moves = callsOf(await t.hostCalls(), 'moveInspection');
+    expect(moves).toHaveLength(sent);
+    const item = await positionsOf(t, 'furnitureController', TREE_ID);
+    if (item) {
+      const [lon, lat] = sent ? pointOf(moves[0][2]) : [-1.45, 54.2];
+      expect(item[0]).toBeCloseTo(lon, 9);
+      expect(item[1]).toBeCloseTo(lat, 9);
+    }
+    await t.close();
+  });
+
+  it('sends nothing for an item the host removes while its Remove Vertex is offered', async () => {
+    const GROUP_ID = '33333333-3333-3333-3333-333333333333';
+    const corners = [[-1.45, 54.201], [-1.4494, 54.201], [-1.4494, 54.2014], [-1.45, 54.2014]];
+    const t = await openPage({
+      pageData:
+        surveyPageData('shape') +
+        `furnitureController.features.features.push({ type: 'Feature', id: '${GROUP_ID}',
+          geometry: { type: 'Polygon', coordinates: [${JSON.stringify([...corners, corners[0]])}] },
+          properties: { surveytype: 'FS', reference: 'P1', issurveyed: true } });`,
+      clock: true,
+    });
+    await t.waitForMap();
+    const vertex = await pixelOf(t, corners[1]);
+    await tap(t, vertex.x, vertex.y);
+    expect(await t.page.locator('a.removeVertexLink').count()).toBe(1);
+    await host(t, `inspectionController.removeFeature('${GROUP_ID}')`);
+    await t.clearHostCalls();
+    await host(t, 'mapController.modifyRemoveVertex()');
+    expect(callsOf(await t.hostCalls(), 'moveInspection')).toEqual([]);
     await t.close();
   });
 });

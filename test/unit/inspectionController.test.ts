@@ -145,19 +145,24 @@ describe('new items from the host', () => {
     expect(mapController.newlyDrawnFeature).toBe(sketch);
   });
 
+  const drawnLine = () => new LineString([[100.25, 200.5], [300.75, 400]]);
   it.each([
-    ['snapping on', true, false],
-    ['snapping off', false, false],
+    ['snapping on', true, 'sketch'],
+    ['snapping off', false, 'sketch'],
     // No drawing preceded this item: the one remembered is the item created before.
-    ['snapping on and no sketch since the last item', true, true],
-  ])('a new line with %s', (_name, snapping, earlierItem) => {
+    ['snapping on and no sketch since the last item', true, 'earlier item'],
+    // A sketch answers only the item of its own survey type and geometry kind.
+    ['snapping on and a sketch of another survey type', true, 'other type'],
+    ['snapping on and a sketch of a point', true, 'point'],
+  ])('a new line with %s', (_name, snapping, remembered) => {
     const fs = makeController('FS');
     register(fs);
     globalThis.selectedOperation = 'line';
-    const drawn = new LineString([[100.25, 200.5], [300.75, 400]]);
-    const sketch = new Feature({ location: drawn });
+    const drawn = remembered === 'point' ? new Point([100.25, 200.5]) : drawnLine();
+    const sketch = new Feature({ location: drawn, surveytype: remembered === 'other type' ? 'SS' : 'FS' });
     sketch.setGeometryName('location');
-    if (earlierItem) sketch.setId(ID(9));
+    const earlierItem = remembered !== 'sketch';
+    if (remembered === 'earlier item') sketch.setId(ID(9));
     mapController.newlyDrawnFeature = sketch;
     Object.assign(mapController, { snapInteraction: snapping ? {} : undefined });
     const operations: string[] = [];
@@ -177,7 +182,7 @@ describe('new items from the host', () => {
     const coordinates = (feature.getGeometry() as LineString).getCoordinates();
     const moves = hostLog.filter((call) => call[0] === 'moveInspection');
     if (snapping && !earlierItem) {
-      expect(coordinates).toEqual(drawn.getCoordinates());
+      expect(coordinates).toEqual((drawn as LineString).getCoordinates());
       expect(feature.getGeometry()).not.toBe(drawn);
       expect(moves).toHaveLength(1);
       expect(moves[0].slice(0, 3)).toEqual(['moveInspection', 'FS', ID(3)]);
@@ -185,6 +190,37 @@ describe('new items from the host', () => {
       expect(coordinates[0][0]).toBeCloseTo(fromLonLat([0.001, 0.002])[0], 6);
       expect(moves).toEqual([]);
     }
+  });
+});
+
+describe('an item whose id is already on its layer', () => {
+  it.each([['add'], ['line']])('with the %s tool leaves the item on the layer as it is and sends nothing', (operation) => {
+    const fs = makeController('FS');
+    register(fs);
+    globalThis.selectedOperation = 'add';
+    ic.addGeoJsonFeature(item(ID(2), { surveytype: 'FS', reference: 'first' }));
+    const existing = fs.surveyLayer.getSource()!.getFeatureById(ID(2)) as Feature;
+    const place = (existing.getGeometry() as Point).getCoordinates();
+    globalThis.selectedOperation = operation;
+    const sketch = new Feature({ location: new Point([5, 5]), surveytype: 'FS' });
+    sketch.setGeometryName('location');
+    mapController.newlyDrawnFeature = sketch;
+    Object.assign(mapController, { snapInteraction: {} });
+    const lines: string[] = [];
+    const log = console.log;
+    console.log = (line: string) => void lines.push(line);
+    try {
+      ic.addGeoJsonFeature(item(ID(2), { surveytype: 'FS', reference: 'again' }, { type: 'Point', coordinates: [3, 4] }));
+    } finally {
+      console.log = log;
+    }
+    expect(fs.surveyLayer.getSource()!.getFeatures()).toEqual([existing]);
+    expect([existing.get('reference'), (existing.getGeometry() as Point).getCoordinates()]).toEqual(['first', place]);
+    expect(hostLog.filter((call) => call[0] === 'moveInspection')).toEqual([]);
+    // Nothing points at the repeated item, which is on no layer.
+    expect([mapController.newlyDrawnFeatureId, mapController.selectedFeature]).toEqual([ID(2), existing]);
+    expect(ic.featuresHighlight.getArray()).toEqual([existing]);
+    expect(lines).toHaveLength(1);
   });
 });
 
@@ -451,6 +487,31 @@ describe('with the BS5837 controllers', () => {
       ['moveInspection', 'BS12', ID(1), 'POINT(1 2)'],
       ['moveInspection', 'BS25', ID(2), 'POINT(3 4)'],
     ]);
+  });
+
+  it('a tree repeated under its id leaves the tree, its crown and its RPA as they were', () => {
+    register(bs12Controller);
+    globalThis.selectedOperation = 'line';
+    Object.assign(mapController, { snapInteraction: {} });
+    const tree = { surveytype: 'BS12', reference: 'T8', condition: 'A', issurveyed: true, radiusnorth: 3, radiuseast: 3, radiussouth: 3, radiuswest: 3, rparadius: 5, rpaarea: 78 };
+    ic.addGeoJsonFeature(item(ID(7), tree));
+    const layers = [bs12Controller.surveyLayer, bs12Controller.surveyCrownLayer!, bs12Controller.surveyRpaLayer!];
+    const before = layers.map((l) => l.getSource()!.getFeatureById(ID(7))!);
+    const shapes = before.map((f) => JSON.stringify((f.getGeometry() as Point | Polygon).getCoordinates()));
+    hostLog.length = 0;
+    const log = console.log;
+    console.log = () => undefined;
+    try {
+      ic.addGeoJsonFeature(item(ID(7), { ...tree, radiusnorth: 9 }, { type: 'Point', coordinates: [0.5, 0.5] }));
+    } finally {
+      console.log = log;
+    }
+    const after = layers.map((l) => l.getSource()!.getFeatureById(ID(7))!);
+    expect(after).toEqual(before);
+    expect(after.map((f) => JSON.stringify((f.getGeometry() as Point | Polygon).getCoordinates()))).toEqual(shapes);
+    expect(hostLog).toEqual([]);
+    // The controllers are the page's own: leave their layers as they were.
+    ic.removeFeature(ID(7));
   });
 
   it('a tree from the host reaches its layers, and removing it takes its crown and RPA and highlight too', () => {
