@@ -203,6 +203,8 @@ const mapControllerCore: Partial<MapController> = {
         shown = true;
       }
     }
+    // The host stores what it is told and gives it back on a reload.
+    mapController.baseLayerId = reportedId;
     hostAndroid()?.changeBaseMap(reportedId);
     if (shown) {
       if (failsafe) startUpReloadAsked = false;
@@ -288,7 +290,6 @@ function requestReload(): void {
 function showAsBase(layer: BaseLayer): void {
   layer.setVisible(true);
   mapController.baseLayer = layer;
-  mapController.baseLayerId = layer.get('vordaId');
   const map = mapController.map;
   const logo = mapController.googleLogoControl;
   if (!map || !logo) return;
