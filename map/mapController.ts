@@ -278,6 +278,12 @@ const mapControllerCore: Partial<MapController> = {
 };
 export const mapController = mapControllerCore as MapController;
 
+/** The zoom at which a single item is shown: three quarters of the view's largest. */
+export function itemZoom(): number {
+  const maxZoom = mapController.map?.getView().getMaxZoom() ?? mapController.viewMaxZoom;
+  return (maxZoom * 3) / 4;
+}
+
 function requestReload(): void {
   const android = hostAndroid();
   android?.showMessage(
