@@ -108,7 +108,7 @@ function addZoomToExtent(map: OlMap, extent: Extent): ZoomToExtent {
  * An extent grown about its centre to at least width by height: a view fitted
  * to it never zooms in further than the zoom at which the map shows that much.
  */
-export function grownToSpan(extent: Extent, width: number, height: number): Extent {
+function grownToSpan(extent: Extent, width: number, height: number): Extent {
   const [x, y] = getCenter(extent);
   const halfWidth = Math.max(getWidth(extent), width) / 2;
   const halfHeight = Math.max(getHeight(extent), height) / 2;
@@ -151,7 +151,7 @@ function zoomToKmlWhenLoaded(map: OlMap, layer: VectorLayer<VectorSource>): void
     kmlExtents.set(layer, extent);
     // A reload renews the button's extent but leaves the view where the user has it.
     if (control) map.removeControl(control);
-    else map.getView().fit(extent, { size: map.getSize() });
+    else map.getView().fit(extent, { size: map.getSize(), maxZoom: itemZoom() });
     control = addZoomToExtent(map, extent);
   });
 }
