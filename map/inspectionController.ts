@@ -196,6 +196,20 @@ export interface InspectionController {
   drawStyleFunction(feature: FeatureLike, resolution: number): Style[] | undefined;
 }
 
+/** The style of the features in `featuresHighlight`, kept for `restoreHighlightStyle`. */
+let highlightStyle: StyleFunction | undefined;
+
+/**
+ * Gives a highlighted feature its highlight look back. The select interaction,
+ * letting go of a feature, puts back the style it saved when it took hold of
+ * it, from before the highlight.
+ */
+export function restoreHighlightStyle(feature: Feature): void {
+  if (inspectionController.featuresHighlight.getArray().includes(feature)) {
+    feature.setStyle(highlightStyle as StyleLike | undefined);
+  }
+}
+
 export const inspectionController: InspectionController = {
   TRANSPARENT,
   SELECT_COLOUR,
@@ -347,6 +361,7 @@ export const inspectionController: InspectionController = {
   },
 
   setFeatureHighlight(features, styleFunction) {
+    highlightStyle = styleFunction;
     const highlight = inspectionController.featuresHighlight;
     for (const feature of highlight.getArray()) feature.setStyle(undefined);
     highlight.clear();

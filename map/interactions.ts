@@ -21,7 +21,7 @@ import { isOn } from './surveyStyleRules.js';
 import { bs12Controller, bs25Controller } from './bs5837/index.js';
 import { siteShapeController } from './siteShapeController.js';
 import { measureController } from './measureController.js';
-import { forgetSketch, inspectionController } from './inspectionController.js';
+import { forgetSketch, inspectionController, restoreHighlightStyle } from './inspectionController.js';
 import { Overlay } from './overlay.js';
 import {
   addModifyInteraction,
@@ -118,6 +118,7 @@ export function addSelectInteraction(layer?: VectorLayer<VectorSource> | null, f
   });
   // The select reports only a change of selection: a second tap on the item held does nothing.
   select.on('select', (event: SelectEvent) => {
+    for (const feature of event.deselected) restoreHighlightStyle(feature as Feature);
     for (const feature of event.selected) onFeatureSelect(feature as Feature);
   });
   mapController.selectInteraction = select;

@@ -203,6 +203,8 @@ const mapControllerCore: Partial<MapController> = {
         shown = true;
       }
     }
+    // The host stores what it is told and gives it back on a reload.
+    mapController.baseLayerId = reportedId;
     hostAndroid()?.changeBaseMap(reportedId);
     if (shown) {
       if (failsafe) startUpReloadAsked = false;
@@ -276,6 +278,12 @@ const mapControllerCore: Partial<MapController> = {
 };
 export const mapController = mapControllerCore as MapController;
 
+/** The zoom at which a single item is shown: three quarters of the view's largest. */
+export function itemZoom(): number {
+  const maxZoom = mapController.map?.getView().getMaxZoom() ?? mapController.viewMaxZoom;
+  return (maxZoom * 3) / 4;
+}
+
 function requestReload(): void {
   const android = hostAndroid();
   android?.showMessage(
@@ -288,7 +296,6 @@ function requestReload(): void {
 function showAsBase(layer: BaseLayer): void {
   layer.setVisible(true);
   mapController.baseLayer = layer;
-  mapController.baseLayerId = layer.get('vordaId');
   const map = mapController.map;
   const logo = mapController.googleLogoControl;
   if (!map || !logo) return;

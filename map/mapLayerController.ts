@@ -23,10 +23,10 @@ import Stroke from 'ol/style/Stroke.js';
 import Fill from 'ol/style/Fill.js';
 import CircleStyle from 'ol/style/Circle.js';
 import { asArray, type Color } from 'ol/color.js';
-import { getCenter, isEmpty, type Extent } from 'ol/extent.js';
+import { getCenter, getHeight, getWidth, isEmpty, type Extent } from 'ol/extent.js';
 import { get as getProjection, transformExtent, type ProjectionLike } from 'ol/proj.js';
 import Crop from 'ol-ext/filter/Crop.js';
-import { mapController } from './mapController.js';
+import { itemZoom, mapController } from './mapController.js';
 import { offlineController } from './offlineController.js';
 import { errorText, maskSecrets } from './masking.js';
 import { escapeHtml } from './html.js';
@@ -98,23 +98,62 @@ function layerName(layer: BaseLayer): string {
   return String(layer.get('vordaName') ?? layer.get('vordaId') ?? '');
 }
 
-function addZoomToExtent(map: OlMap, extent: Extent): void {
-  map.addControl(new ZoomToExtent({ extent }));
+function addZoomToExtent(map: OlMap, extent: Extent): ZoomToExtent {
+  const control = new ZoomToExtent({ extent });
+  map.addControl(control);
+  return control;
 }
 
-/** Fits the view to a KML site plan the first time its features are in. */
+/**
+ * An extent grown about its centre to at least width by height: a view fitted
+ * to it never zooms in further than the zoom at which the map shows that much.
+ */
+function grownToSpan(extent: Extent, width: number, height: number): Extent {
+  const [x, y] = getCenter(extent);
+  const halfWidth = Math.max(getWidth(extent), width) / 2;
+  const halfHeight = Math.max(getHeight(extent), height) / 2;
+  return [x - halfWidth, y - halfHeight, x + halfWidth, y + halfHeight];
+}
+
+/**
+ * What the view is fitted to for a KML file's features: a file of one
+ * placemark is shown at the zoom of a single item, not the deepest one.
+ */
+function kmlFitExtent(map: OlMap, featuresExtent: Extent): Extent {
+  const size = map.getSize();
+  if (!size) return featuresExtent;
+  const resolution = map.getView().getResolutionForZoom(itemZoom());
+  // A hair under the span, so that fitting lands on that zoom rather than the one above it.
+  return grownToSpan(featuresExtent, size[0] * resolution * 0.999, size[1] * resolution * 0.999);
+}
+
+/**
+ * The extents to fit of the KML layers, renewed at each load. A KML layer
+ * keeps no extent of its own: the map clips a layer's drawing to its extent,
+ * which would cut off the pins and labels at the file's edges.
+ */
+const kmlExtents = new WeakMap<BaseLayer, Extent>();
+
+/** The extent a user map layer covers: its own, or a loaded KML file's. */
+export function userLayerExtent(layer: BaseLayer): Extent | undefined {
+  return layer.getExtent() ?? kmlExtents.get(layer);
+}
+
+/** Fits the view to a KML site plan the first time its features are in; every load renews its extent. */
 function zoomToKmlWhenLoaded(map: OlMap, layer: VectorLayer<VectorSource>): void {
   const source = layer.getSource();
   if (!source) return;
-  const onLoaded = () => {
-    const extent = source.getExtent();
-    if (!extent || isEmpty(extent)) return;
-    source.un('featuresloadend', onLoaded);
-    layer.setExtent(extent);
-    map.getView().fit(extent, { size: map.getSize() });
-    addZoomToExtent(map, extent);
-  };
-  source.on('featuresloadend', onLoaded);
+  let control: ZoomToExtent | undefined;
+  source.on('featuresloadend', () => {
+    const featuresExtent = source.getExtent();
+    if (!featuresExtent || isEmpty(featuresExtent)) return;
+    const extent = kmlFitExtent(map, featuresExtent);
+    kmlExtents.set(layer, extent);
+    // A reload renews the button's extent but leaves the view where the user has it.
+    if (control) map.removeControl(control);
+    else map.getView().fit(extent, { size: map.getSize(), maxZoom: itemZoom() });
+    control = addZoomToExtent(map, extent);
+  });
 }
 
 function colourShapefile(layer: VectorLayer<VectorSource>): void {

@@ -6,8 +6,8 @@ import type Feature from 'ol/Feature.js';
 import { transform, type ProjectionLike } from 'ol/proj.js';
 import { hostAndroid } from './hostBridge.js';
 import { inspectionController } from './inspectionController.js';
-import { mapController } from './mapController.js';
-import { mapLayerController } from './mapLayerController.js';
+import { itemZoom, mapController } from './mapController.js';
+import { mapLayerController, userLayerExtent } from './mapLayerController.js';
 import { EPSG4326, projectionEntryFor } from './projections.js';
 import type { SurveyController } from './types.js';
 
@@ -48,11 +48,6 @@ export function enabledControllers(
   return list;
 }
 
-function defaultZoom(): number {
-  const maxZoom = mapController.map?.getView().getMaxZoom() ?? mapController.viewMaxZoom;
-  return (maxZoom * 3) / 4;
-}
-
 /** The view centre and highlight for the item the host named; whether it was found. */
 function zoomToNamedItem(id: string): boolean {
   let found = false;
@@ -85,7 +80,7 @@ function allItemsExtent(): Extent | undefined {
 function lastUserLayerExtent(): Extent | undefined {
   const layers = mapLayerController.mapLayers;
   for (let i = layers.length - 1; i >= 0; i--) {
-    const extent = layers[i]?.getExtent();
+    const extent = layers[i] && userLayerExtent(layers[i]);
     if (extent && !isEmpty(extent)) return extent;
   }
   return undefined;
@@ -141,7 +136,7 @@ export const refreshZoom = {
     if (!view || !point) return;
     const centre = projection ? transform(point, projection, view.getProjection()) : point;
     view.setCenter(centre);
-    view.setZoom(zoom ? zoom : defaultZoom());
+    view.setZoom(zoom ? zoom : itemZoom());
   },
 };
 

@@ -15,6 +15,8 @@ const defaults = {
   OFFLINE_MAP_DOWNLOAD_URL: 'https://downloads.vorda.net',
   /** Google Map Tiles service, with a trailing slash. */
   GOOGLE_TILE_SERVER_URL: 'https://tile.googleapis.com/',
+  /** Web-font style sheet of the Ordnance Survey vector map's labels: Source Sans Pro at 300, 400 and 600. */
+  WEB_FONT_STYLE_URL: 'https://fonts.googleapis.com/css?family=Source+Sans+Pro:300,400,600',
   /** The Google logo shown over Google maps. */
   GOOGLE_LOGO_URL: 'https://maps.gstatic.com/mapfiles/api-3/images/google_white5.png',
 };

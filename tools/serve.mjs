@@ -9,7 +9,9 @@ import { installPackages } from './install.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PAGE_SCRIPT = '<script src="../map-min/map.js"></script>';
+/** The release pages' tag of the page script, whatever its quoting, attributes or letter case. */
+const PAGE_SCRIPT = /<script\b[^>]*?\bsrc\s*=\s*(["']?)\.\.\/map-min\/map\.js\1(?=[\s>])[^>]*>\s*<\/script\s*>/i;
+const DEFAULT_PORT = 8080;
 const SUBSTITUTE_SCRIPTS = '<script src="debug/settings.js"></script>\n  <script src="../map-min/debug.js"></script>';
 /** Debug page address -> release page. */
 export const DEBUG_PAGES = { '/map/map-debug.html': 'map/map.html', '/map/download-debug.html': 'map/download.html' };
@@ -27,11 +29,26 @@ export function readSubstituteSettings(root = ROOT, env = process.env) {
   return { osKey: pick('OS_DATA_HUB_KEY'), urlDomain: pick('MAP_SERVER_URL') };
 }
 
+/** The port of a PORT text: 8080 when unset; otherwise a whole number from 0 (any free port) to 65535. */
+export function parsePort(text) {
+  if (text === undefined || text === '') return DEFAULT_PORT;
+  if (!/^\d+$/.test(text) || Number(text) > 65535) {
+    throw new Error('PORT must be a whole number from 0 to 65535, not "' + text + '"');
+  }
+  return Number(text);
+}
+
+/** A release page's markup with the substitute loaded after its page script. */
+export function withSubstitute(html, releasePage) {
+  const match = PAGE_SCRIPT.exec(html);
+  if (!match) throw new Error(releasePage + ' has no script tag loading ../map-min/map.js: its debug page cannot be made');
+  const end = match.index + match[0].length;
+  return html.slice(0, end) + '\n  ' + SUBSTITUTE_SCRIPTS + html.slice(end);
+}
+
 /** A release page with the substitute loaded after its page script. */
 export function debugPage(root, releasePage) {
-  const html = readFileSync(path.join(root, releasePage), 'utf8');
-  if (!html.includes(PAGE_SCRIPT)) throw new Error(releasePage + ' does not load ' + PAGE_SCRIPT);
-  return html.replace(PAGE_SCRIPT, PAGE_SCRIPT + '\n  ' + SUBSTITUTE_SCRIPTS);
+  return withSubstitute(readFileSync(path.join(root, releasePage), 'utf8'), releasePage);
 }
 
 /** The serve command's server; `settings` replaces what the environment and the file say. */
@@ -58,12 +75,26 @@ export function startServer({ root = ROOT, port = 0, settings } = {}) {
   return startStaticServer({ root, port, handle });
 }
 
+/** Ends the command with one line on standard error. */
+function fail(text) {
+  console.error('serve: ' + text);
+  process.exit(1);
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  let port;
+  try {
+    port = parsePort(process.env.PORT);
+    // Both debug pages are made at each request; say at once when a release page does not allow it.
+    for (const releasePage of Object.values(DEBUG_PAGES)) debugPage(ROOT, releasePage);
+  } catch (error) {
+    fail(error.message);
+  }
   if (!installPackages(ROOT)) process.exit(1);
   // Loaded after the install: the build needs esbuild.
   const { build } = await import('./build.mjs');
   await build();
-  const server = await startServer({ port: Number(process.env.PORT ?? 8080) });
+  const server = await startServer({ port }).catch((error) => fail('cannot listen on port ' + port + ': ' + error.message));
   console.log('Survey map page:   ' + server.url + '/map/map-debug.html');
   console.log('Download page:     ' + server.url + '/map/download-debug.html');
   console.log('Both run with the desktop host substitute. Ordnance Survey maps: ' +

@@ -203,6 +203,8 @@ export function createBsController(config: BsControllerConfig): BsController {
       if (!features || features.length === 0) return;
       const api = inspection();
       if (isRpaFeature(features[0])) {
+        // A shape sent to the host is the user's: the page must not recompute it.
+        for (const rpa of features) rpa.set('rpamodified', true);
         api.moveFeatures(controller, features, controller.moveInspectionRpa);
         return;
       }

@@ -145,7 +145,8 @@ export function createRpaOperations(controller: BsController) {
         }
       } else if (type === 'Point') {
         const radius = metres(rpa.get('rparadius'));
-        if (radius !== 0) rpa.setGeometry(metricCircle(shape as Point, radius));
+        // A tree without a standard radius has its own point as RPA, as the host sends it.
+        rpa.setGeometry(radius !== 0 ? metricCircle(shape as Point, radius) : shape.clone());
       }
     },
 

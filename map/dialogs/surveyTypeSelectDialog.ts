@@ -37,7 +37,10 @@ export const SurveyTypeSelectDialog: SurveyTypeSelectDialogObject = {
   },
 
   configure(controller) {
-    if (!controller) return;
+    if (!controller) {
+      ToolMenu.configure();
+      return;
+    }
     SurveyTypeSelectDialog.surveyType = controller.surveyType;
     const div = SurveyTypeSelectDialog.div;
     if (!div) return;

@@ -132,8 +132,9 @@ export const ToolMenu: ToolMenuObject = {
   configure() {
     const dialog = ToolMenu.dialog;
     const controller = globalThis.selectedController;
-    if (!dialog || !controller) return;
-    const table = toolTableOf(controller);
+    if (!dialog) return;
+    // Without a controller no tool applies: every entry is hidden, none shows its raw code.
+    const table: ToolTable = controller ? toolTableOf(controller) : {};
     const operation = globalThis.selectedOperation;
 
     let count = 0;
@@ -158,7 +159,7 @@ export const ToolMenu: ToolMenuObject = {
     const width = window.innerWidth;
     const size = chooseToolBarIconSize(width, count, ToolMenu.maxToolIconSize);
     console.log(size.logText + size.iconSize + ', width = ' + width);
-    if (size.showPrefix && prefix) prefix.className = 'toolBarPrefix';
+    if (size.showPrefix && prefix && count > 0) prefix.className = 'toolBarPrefix';
     for (const [selector, property, value] of toolBarRules(size.iconSize)) changeCssProperty(selector, property, value);
 
     let selectedIcon: string | undefined;

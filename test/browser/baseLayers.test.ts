@@ -358,6 +358,28 @@ describe('base-map switching', () => {
     await t.close();
   });
 
+  it('holds the id last reported to the host, also when a reload follows or no map exists yet', async () => {
+    // The host stores the id but has not rebuilt the map yet.
+    const t = await openPage({
+      mapPreferences: { ...MAP_PREFERENCES, loadAllBaseLayers: false },
+      hostScript: "window.__hostHandlers['Android.pageLoaded'] = () => {};",
+      routes: [osmRoute, googleRoute],
+    });
+    const reported = (id: string) =>
+      t.page.evaluate((id) => {
+        const c = (window as any).mapController;
+        c.changeBaseMap(id);
+        return c.baseLayerId;
+      }, id);
+    expect(await reported('gsat')).toBe('gsat');
+    await t.page.evaluate((prefs) => (window as any).mapInitialise(prefs, {}), { ...MAP_PREFERENCES, loadAllBaseLayers: false });
+    await t.waitForMap();
+    expect(await reported('mapnik')).toBe('mapnik');
+    expect(await reported('gmap')).toBe('gmap');
+    expect(callsOf(await t.hostCalls(), 'changeBaseMap').slice(-2)).toEqual([['mapnik'], ['gmap']]);
+    await t.close();
+  });
+
   it('shows a plan as its own base map, and holds the view to it', async () => {
     const t = await openPage({
       pageData: `mapController.isGeoMap = false; mapLayerController.mapLayers = [${PLAN_TILES}];`,

@@ -111,3 +111,56 @@ describe('BS 5837 trees on the map page', () => {
     await t.close();
   });
 });
+
+describe('the RPA tool', () => {
+  it('marks both RPAs that one drag of their shared vertex sends, so a later move keeps both shapes', async () => {
+    const A = '55555555-5555-5555-5555-555555555555';
+    const B = '66666666-6666-6666-6666-666666666666';
+    // Two hedges without radius or crown meet at their ends: each RPA is its own copy of the line.
+    const t = await openPage({
+      pageData: `
+        const hedge = (id, coordinates) => ({ type: 'Feature', id, geometry: { type: 'LineString', coordinates },
+          properties: { surveytype: 'BS12', issurveyed: true, condition: 'B', reference: id.slice(0, 2) } });
+        mapController.surveyTypes = { BS12: true };
+        bs12Controller.isSurveyEditable = 'active';
+        bs12Controller.features = { type: 'FeatureCollection', features: [
+          hedge('${A}', [[-1.5010, 52.5], [-1.5, 52.5]]), hedge('${B}', [[-1.5, 52.5], [-1.5, 52.5007]]) ] };
+        selectedController = bs12Controller;
+        selectedSurveyIsEditable = 'active';
+        selectedOperation = 'rpa';`,
+    });
+    await t.waitForMap();
+    const shared = await t.page.evaluate(() => {
+      const w = window as any;
+      const map = w.mapController.map;
+      map.getView().setCenter(w.ol.proj.fromLonLat([-1.5, 52.5]));
+      map.getView().setZoom(17);
+      map.renderSync();
+      const [x, y] = map.getPixelFromCoordinate(w.ol.proj.fromLonLat([-1.5, 52.5]));
+      const box = map.getTargetElement().getBoundingClientRect();
+      return { x: box.left + x, y: box.top + y };
+    });
+    await t.clearHostCalls();
+    await t.page.mouse.move(shared.x, shared.y);
+    await t.page.mouse.down();
+    await t.page.mouse.move(shared.x + 15, shared.y + 10, { steps: 3 });
+    await t.page.mouse.move(shared.x + 30, shared.y + 20, { steps: 3 });
+    await t.page.mouse.up();
+    expect(callsOf(await t.hostCalls(), 'moveInspectionRpa').map((call) => call[0]).sort()).toEqual([A, B]);
+
+    // Moving each hedge afterwards keeps the user's RPA and sends it along.
+    await t.clearHostCalls();
+    const kept = await t.page.evaluate((ids) => {
+      const c = (window as any).bs12Controller;
+      return ids.map((id) => {
+        const rpa = c.surveyRpaLayer.getSource().getFeatureById(id);
+        const before = JSON.stringify(rpa.getGeometry().getCoordinates());
+        c.moveFeatures([c.surveyLayer.getSource().getFeatureById(id)]);
+        return JSON.stringify(rpa.getGeometry().getCoordinates()) === before;
+      });
+    }, [A, B]);
+    expect(kept).toEqual([true, true]);
+    expect(callsOf(await t.hostCalls(), 'moveInspectionRpa').map((call) => call[0])).toEqual([A, B]);
+    await t.close();
+  });
+});

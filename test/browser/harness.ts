@@ -82,6 +82,8 @@ export interface PageOptions {
   fakeHost?: boolean;
   userAgent?: string;
   viewport?: { width: number; height: number };
+  /** A touch screen, for `page.touchscreen`. */
+  hasTouch?: boolean;
   routes?: FixtureRoute[];
   /** Install Playwright's clock before the page loads. */
   clock?: boolean;
@@ -195,6 +197,7 @@ export async function openPage(options: PageOptions = {}): Promise<TestPage> {
   const context = await browser.newContext({
     userAgent: options.userAgent ?? ANDROID_USER_AGENT,
     viewport: options.viewport ?? { width: 412, height: 800 },
+    hasTouch: options.hasTouch ?? false,
   });
   const externalRequests: string[] = [];
   const refusedRequests: string[] = [];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { callsOf, INSPECTION_PREFERENCES, MAP_PREFERENCES, openPage, useBrowser, type TestPage } from './harness.js';
+import { colourAt } from './mapProbe.js';
 
 useBrowser();
 
@@ -92,6 +93,32 @@ describe('tap actions', () => {
     const calls = await t.hostCalls();
     expect(callsOf(calls, 'deleteInspection')).toEqual([['SS', SITE_ID]]);
     expect(callsOf(calls, 'editInspection')).toHaveLength(2);
+    await t.close();
+  });
+});
+
+describe('edit highlight', () => {
+  it.each(['mouse', 'touch'])('keeps its select look when a %s tap elsewhere lets go of the item', async (input) => {
+    const t = await openPage({ pageData: surveyPageData('edit'), clock: true, hasTouch: input === 'touch' });
+    await t.waitForMap();
+    const tree = await pixelOf(t, [-1.45, 54.2]);
+    const press = async (x: number, y: number) => {
+      if (input === 'touch') await t.page.touchscreen.tap(x, y);
+      else await t.page.mouse.click(x, y);
+      await t.page.clock.runFor(300);
+    };
+    const treeColour = () =>
+      t.page.evaluate(() => (window as any).ol.proj.fromLonLat([-1.45, 54.2])).then((at) => colourAt(t, at));
+    const layerLook = await treeColour();
+    await press(tree.x, tree.y);
+    const selectLook = await treeColour();
+    expect(selectLook).not.toEqual(layerLook);
+    await press(tree.x + 20, tree.y - 150);
+    expect(await treeColour()).toEqual(selectLook);
+    const highlighted = await t.page.evaluate(
+      () => (window as any).inspectionController.featuresHighlight.getArray().map((f: any) => f.getId()),
+    );
+    expect(highlighted).toEqual([TREE_ID]);
     await t.close();
   });
 });

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { callsOf, MAP_PREFERENCES, openPage, useBrowser } from './harness.js';
 import { probeTile, showView, tileCentreColour } from './mapProbe.js';
+import { WEB_FONT_URL } from '../fixtures/services.js';
 import {
   britainDatabase,
   dataUrlAnswers,
@@ -168,8 +169,8 @@ describe('tile databases', () => {
     const calls = await t.hostCalls();
     expect(callsOf(calls, 'getTileAsUngzipHex')).toContainEqual(['UK & Ireland (offline)', 'osmBI', 'britain-and-ireland.mbtiles', '2', '1', '2']);
     expect(callsOf(calls, 'showMessage')).toEqual([]);
-    // Nothing but the Google logo image leaves the page: the map never touches the network.
-    expect(t.refusedRequests.filter((url) => !url.startsWith('https://maps.gstatic.com/'))).toEqual([]);
+    // Nothing but the Google logo image and the web-font style sheet leaves the page: the map never touches the network.
+    expect(t.refusedRequests.filter((url) => !url.startsWith('https://maps.gstatic.com/') && url !== WEB_FONT_URL)).toEqual([]);
 
     // Addresses of another form are not asked for; odd hexadecimal text is no tile.
     await t.clearHostCalls();

@@ -393,6 +393,18 @@ describe('tool menu and tool bar', () => {
     await t.close();
   });
 
+  it('offers no tool and shows no raw code on a map without a survey type', async () => {
+    const t = await openPage({ mapPreferences: { maxToolIconSize: 48, mapToolMenu: 'bar' } });
+    await t.waitForMap();
+    await t.page.click('#toolButtonId');
+    expect(await shownRows(t, 'toolMenuId')).toEqual(['Select Tool', 'Cancel']);
+    const barLabels = await t.page.evaluate(() =>
+      Array.from(document.querySelectorAll('#toolBarId label')).filter((label) => getComputedStyle(label).display !== 'none').length,
+    );
+    expect(barLabels).toBe(0);
+    await t.close();
+  });
+
   it('hands on every tool choice, and only the bar warns about measuring on longitude/latitude', async () => {
     const t = await openPage({
       mapPreferences: { maxToolIconSize: 48, mapToolMenu: 'bar' },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAP_PREFERENCES, callsOf, openPage, useBrowser } from './harness.js';
+import { WEB_FONT_URL, webFontRoute } from '../fixtures/services.js';
 
 useBrowser();
 
@@ -43,6 +44,29 @@ describe('start-up handshake', () => {
     expect(state.live).toEqual([]);
     expect(state.olShape).toBe(true);
     await t.close();
+  });
+
+  it.each([
+    ['reachable', [webFontRoute], ['Source Sans Pro']],
+    ['refused (offline)', [], []],
+  ])('links the web-font style sheet on both pages, %s, and keeps the page\'s own style sheet last', async (_case, routes, families) => {
+    for (const page of ['map', 'download'] as const) {
+      const t = await openPage({ page, routes });
+      await t.waitForMap();
+      const state = await t.page.evaluate(async () => {
+        const link = document.querySelector('link[href*="Source+Sans+Pro"]') as HTMLLinkElement;
+        // The sheet has loaded or failed by the time the page's load event fired.
+        const sheets = document.styleSheets;
+        return {
+          href: link.href,
+          families: Array.from(document.fonts, (face) => face.family.replace(/['"]/g, '')),
+          last: sheets[sheets.length - 1].ownerNode?.nodeName,
+        };
+      });
+      expect(state).toEqual({ href: WEB_FONT_URL, families, last: 'STYLE' });
+      expect(t.externalRequests).toContain(WEB_FONT_URL);
+      await t.close();
+    }
   });
 
   it('builds the map in its steps\' order, as the host hears it and as the page then stands', async () => {

@@ -8,6 +8,7 @@ import { ROOT, openPage, useBrowser, type PageOptions, type TestPage } from './h
 // @ts-expect-error plain JavaScript module of the tools
 import { startServer } from '../../tools/serve.mjs';
 import { newItemId } from '../../map/debug/substituteTexts.js';
+import { webFontRoute } from '../fixtures/services.js';
 
 const OS_KEY = 'Zq7Xw3Kp9Lm2Nb5Vc8Hd1Fg4Js6Tr0Ye';
 // Read by the server at each page load: a test may change them before it opens a page.
@@ -25,6 +26,8 @@ function openDebugPage(options: PageOptions = {}): Promise<TestPage> {
     viewport: { width: 1000, height: 700 },
     recordDialogs: true,
     ...options,
+    // A desktop browser is online: the web-font service answers.
+    routes: [webFontRoute, ...(options.routes ?? [])],
   });
 }
 

@@ -111,6 +111,48 @@ describe('user map layers', () => {
     await t.close();
   });
 
+  it('draws a one-pin file whole at an item\'s zoom, and a reload with more pins renews what the button fits', async () => {
+    const placemark = (name: string, lonLat: string) =>
+      `<Placemark><name>${name}</name><styleUrl>#pin</styleUrl><Point><coordinates>${lonLat}</coordinates></Point></Placemark>`;
+    const kml = (...placemarks: string[]) => `<?xml version="1.0" encoding="UTF-8"?>
+      <kml xmlns="http://www.opengis.net/kml/2.2"><Document><Style id="pin"><IconStyle><Icon><href>${FILES}pin.png</href></Icon>
+      <hotSpot x="0.5" y="0" xunits="fraction" yunits="fraction"/></IconStyle></Style>${placemarks.join('')}</Document></kml>`;
+    const answers: Record<string, string> = { 'plan.kml': kml(placemark('Gate', '-1.50,52.40')) };
+    const t = await openPage({
+      pageData: `mapLayerController.mapLayers = [new ol.layer.Vector({ zIndex: 12,
+        source: new ol.source.Vector({ url: '${FILES}plan.kml', format: new ol.format.KML() }), properties: { vordaIsKML: true } })];`,
+      routes: [
+        { match: FILES + 'pin.png', respond: () => ({ contentType: 'image/png', body: pngTile([200, 0, 200], 32) }) },
+        files(answers),
+      ],
+    });
+    await t.waitForMap();
+    const features = () => t.page.evaluate(() => (window as any).mapLayerController.mapLayers[0].getSource().getFeatures().length);
+    await expect.poll(features, POLL).toBe(1);
+    // The pin stands on its point: a few pixels above it.
+    const pinColour = async (lonLat: number[]) => {
+      const coordinate = await t.page.evaluate((lonLat) => {
+        const w = window as any;
+        const map = w.mapController.map;
+        map.renderSync();
+        const [x, y] = map.getPixelFromCoordinate(w.ol.proj.fromLonLat(lonLat));
+        return map.getCoordinateFromPixel([x, y - 4]);
+      }, lonLat);
+      await expect.poll(() => colourAt(t, coordinate), POLL).toEqual([200, 0, 200, 255]);
+    };
+    expect((await userLayerState(t)).zoom).toBe(18);
+    await pinColour([-1.5, 52.4]);
+
+    answers['plan.kml'] = kml(placemark('Gate', '-1.50,52.40'), placemark('Oak', '-1.45,52.42'));
+    await t.page.evaluate(() => (window as any).mapLayerController.mapLayers[0].getSource().refresh());
+    await expect.poll(features, POLL).toBe(2);
+    expect((await userLayerState(t)).buttons).toBe(1);
+    await t.page.click('#mapDivId .ol-zoom-extent button');
+    await pinColour([-1.45, 52.42]);
+    await pinColour([-1.5, 52.4]);
+    await t.close();
+  });
+
   it('colours a shapefile layer: circles filled at opacity 0.2, lines and outlines, blue without a record', async () => {
     const t = await openPage({
       pageData: `mapController.baseLayerId = 'site'; mapLayerController.mapLayers = [new ol.layer.Vector({ zIndex: 10,

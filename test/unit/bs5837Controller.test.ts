@@ -187,6 +187,20 @@ describe('a tree RPA', () => {
     expect(noticeHtml()).toContain('Modify RPA');
   });
 
+  it('"Revert to Circle" on a tree without a standard radius drops the shape for the tree\'s point', () => {
+    const record = modifiedRecord();
+    record.properties!.rparadius = 0;
+    const controller = controllerWith([record]);
+    const rpa = rpaOf(controller, ids.t1);
+    expect(controller.getModifyEndNotification(rpa)).toContain('Revert to Circle');
+    controller.unModifyTreeRpa();
+    expect(callsOf('moveInspectionRpa')).toEqual([[ids.t1, null]]);
+    expect((rpa.getGeometry() as unknown as LineString).getCoordinates()).toEqual(
+      (itemOf(controller, ids.t1).getGeometry() as unknown as LineString).getCoordinates(),
+    );
+    expect(noticeHtml()).not.toContain('<button');
+  });
+
   it('is left alone by the tree buttons when no tree RPA is remembered', () => {
     const controller = controllerWith([tree(ids.t1, { rparadius: 10 })]);
     controller.getModifyEndNotification(itemOf(controller, ids.t1));
@@ -296,6 +310,22 @@ describe('group and hedge RPAs', () => {
     controller.revertGroupRpa();
     expect(rpa.getGeometry()!.getType()).toBe('LineString');
     expect(callsOf('moveInspectionRpa')).toEqual([[id(1), null]]);
+  });
+
+  it('marks every RPA that one reshape sends, so a later store of either item keeps its shape', () => {
+    // Two hedges that meet at (100, 0): their RPAs are their lines, and the shared end moved.
+    const controller = controllerWith([hedge(1), item(2, 'LineString', [ll(100, 0), ll(100, 80)])]);
+    const rpas = [rpaOf(controller, id(1)), rpaOf(controller, id(2))];
+    (rpas[0].getGeometry() as LineString).setCoordinates([[0, 0], [100, 20]]);
+    (rpas[1].getGeometry() as LineString).setCoordinates([[100, 20], [100, 80]]);
+    controller.moveFeatures(rpas);
+    expect(callsOf('moveInspectionRpa').map((c) => c[0])).toEqual([id(1), id(2)]);
+    expect(rpas.map((rpa) => rpa.get('rpamodified'))).toEqual([true, true]);
+
+    calls.length = 0;
+    controller.moveFeatures([itemOf(controller, id(2))]);
+    expect((rpas[1].getGeometry() as LineString).getFirstCoordinate()[1]).toBeCloseTo(20, 6);
+    expect(callsOf('moveInspectionRpa').map((c) => c[0])).toEqual([id(2)]);
   });
 
   it('"Use RPA Radius=" refuses 0 for a hedge and buffers by the number typed', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,7 +14,7 @@ import {
 } from '../../map/debug/substituteTexts.js';
 import { substituteSettings } from '../../map/debug/debugInit.js';
 // @ts-expect-error plain JavaScript module of the tools
-import { DEBUG_PAGES, debugPage, readSubstituteSettings } from '../../tools/serve.mjs';
+import { DEBUG_PAGES, debugPage, parsePort, readSubstituteSettings, withSubstitute } from '../../tools/serve.mjs';
 // @ts-expect-error plain JavaScript module of the tools
 import { build } from '../../tools/build.mjs';
 
@@ -133,5 +133,53 @@ describe('release pages', () => {
       const scripts = [...variant.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
       expect(scripts).toEqual(['../map-min/map.js', 'debug/settings.js', '../map-min/debug.js']);
     }
+  });
+});
+
+describe('the serve command', () => {
+  const SUBSTITUTE = '\n  <script src="debug/settings.js"></script>\n  <script src="../map-min/debug.js"></script>';
+
+  it.each([
+    ['double quotes', '<script src="../map-min/map.js"></script>'],
+    ['single quotes', "<script src='../map-min/map.js'></script>"],
+    ['no quotes, capitals and more attributes', '<SCRIPT type="text/javascript" SRC=../map-min/map.js charset="utf-8"></SCRIPT>'],
+    ['spaces before the ends', '<script  src = "../map-min/map.js" ></script >'],
+  ])('makes a debug page from a page script tag with %s', (_case, tag) => {
+    const html = '<head>\n  ' + tag + '\n</head>';
+    expect(withSubstitute(html, 'map/map.html')).toBe('<head>\n  ' + tag + SUBSTITUTE + '\n</head>');
+  });
+
+  it.each(['<script src="../map-min/map.js.map"></script>', '<script src="map.js"></script>', '<link href="../map-min/map.js">'])(
+    'says which page lacks the page script: %s',
+    (tag) => {
+      expect(() => withSubstitute('<head>' + tag + '</head>', 'map/download.html')).toThrow(
+        'map/download.html has no script tag loading ../map-min/map.js: its debug page cannot be made',
+      );
+    },
+  );
+
+  it.each([
+    [undefined, 8080],
+    ['', 8080],
+    ['0', 0],
+    ['65535', 65535],
+    ['65536', undefined],
+    ['80.5', undefined],
+    ['-1', undefined],
+    ['http', undefined],
+  ])('reads PORT %j', (text, port) => {
+    if (port === undefined) expect(() => parsePort(text)).toThrow('PORT must be a whole number from 0 to 65535, not "' + text + '"');
+    else expect(parsePort(text)).toBe(port);
+  });
+
+  it('ends on a bad PORT with one line and a failure, before installing or building anything', () => {
+    const run = spawnSync(process.execPath, [path.join(ROOT, 'tools/serve.mjs')], {
+      env: { ...process.env, PORT: 'eighty' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toBe('serve: PORT must be a whole number from 0 to 65535, not "eighty"\n');
   });
 });
