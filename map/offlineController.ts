@@ -9,7 +9,7 @@ import type FeatureFormat from 'ol/format/Feature.js';
 import type { FeatureLike } from 'ol/Feature.js';
 import { defaultLoadFunction } from 'ol/source/VectorTile.js';
 import { hostOffline, hostText } from './hostBridge.js';
-import { mapController } from './mapController.js';
+import { mapController } from './mapState.js';
 import { maskSecrets } from './masking.js';
 
 /** The tile database into which the host stores browsed tiles of WMS layers held in databases. */
