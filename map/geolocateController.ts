@@ -15,7 +15,8 @@ import { fromLonLat } from 'ol/proj.js';
 import type { FeatureLike } from 'ol/Feature.js';
 import { mapController } from './mapController.js';
 import { hostAndroid } from './hostBridge.js';
-import { inspectionController, TRANSPARENT } from './inspectionController.js';
+import { inspectionController } from './inspectionController.js';
+import { TRANSPARENT } from './surveyStyleRules.js';
 import { createIconForSymbol, SymbolDefinitions } from './symbols.js';
 
 export const CROSS_ID = 'G-CROSS';

@@ -33,21 +33,22 @@ import { hostAndroid } from './hostBridge.js';
 import { mapController } from './mapController.js';
 import { Overlay } from './overlay.js';
 import { readSurveyItem } from './surveyLayers.js';
+import {
+  MODIFY_COLOUR,
+  MODIFY_FILL_COLOUR,
+  MODIFY_STROKE_WIDTH,
+  MODIFY_ZINDEX,
+  SELECT_COLOUR,
+  SELECT_FILL_COLOUR,
+  SELECT_FONT,
+  SELECT_STROKE_WIDTH,
+  SELECT_TEXT_COLOUR,
+  SELECT_ZINDEX,
+  TRANSPARENT,
+} from './surveyStyleRules.js';
 import { EPSG3857, EPSG4326 } from './projections.js';
 import type { PageModify } from './moveAndReshape.js';
 import type { GeoJsonFeature, InspectionPreferences, StyleFunction, SurveyController } from './types.js';
-
-export const TRANSPARENT = 'rgba(255, 255, 255, 0.01)';
-export const SELECT_COLOUR = 'rgba(00, 127, 255, 1.0)';
-export const SELECT_FILL_COLOUR = 'rgba(00, 127, 255, 0.5)';
-export const SELECT_TEXT_COLOUR = 'black';
-export const SELECT_FONT = '15px sans-serif';
-export const SELECT_STROKE_WIDTH = 4;
-export const SELECT_ZINDEX = 400;
-export const MODIFY_COLOUR = 'rgba(000, 127, 255, 1)';
-export const MODIFY_FILL_COLOUR = 'rgba(000, 127, 255, 0.4)';
-export const MODIFY_STROKE_WIDTH = 3;
-export const MODIFY_ZINDEX = 400;
 
 export const NOT_SURVEYED_MESSAGE = 'Item not yet surveyed. Edit item for move to be registered.';
 

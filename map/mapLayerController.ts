@@ -26,7 +26,7 @@ import { asArray, type Color } from 'ol/color.js';
 import { getCenter, getHeight, getWidth, isEmpty, type Extent } from 'ol/extent.js';
 import { get as getProjection, transformExtent, type ProjectionLike } from 'ol/proj.js';
 import Crop from 'ol-ext/filter/Crop.js';
-import { itemZoom, mapController } from './mapController.js';
+import { itemZoom, mapController } from './mapState.js';
 import { offlineController } from './offlineController.js';
 import { errorText, maskSecrets } from './masking.js';
 import { escapeHtml } from './html.js';

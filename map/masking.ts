@@ -1,6 +1,6 @@
 // The Ordnance Survey and Google keys never reach the console or a message:
 // every text that may hold an address or a server's answer passes through here.
-import { mapController } from './mapController.js';
+import { mapController } from './mapState.js';
 
 const MASK = '***';
 

@@ -8,8 +8,9 @@ import type BaseLayer from 'ol/layer/Base.js';
 import type FeatureFormat from 'ol/format/Feature.js';
 import type { FeatureLike } from 'ol/Feature.js';
 import { defaultLoadFunction } from 'ol/source/VectorTile.js';
-import { askHost, hostOffline, hostText } from './hostBridge.js';
-import { mapController } from './mapController.js';
+import { hostOffline, hostText } from './hostBridge.js';
+import { askHost } from './hostCalls.js';
+import { mapController } from './mapState.js';
 import { maskSecrets } from './masking.js';
 
 /** The tile database into which the host stores browsed tiles of WMS layers held in databases. */

@@ -20,7 +20,8 @@ import type { EventsKey } from 'ol/events.js';
 import { unByKey } from 'ol/Observable.js';
 import VectorLayer from 'ol/layer/Vector.js';
 import { escapeHtml } from './html.js';
-import { askHost, hostOffline, hostText, tryHost } from './hostBridge.js';
+import { hostOffline, hostText } from './hostBridge.js';
+import { askHost, tryHost } from './hostCalls.js';
 import { mapController } from './mapController.js';
 import { offlineController } from './offlineController.js';
 

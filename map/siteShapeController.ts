@@ -11,20 +11,21 @@ import Stroke from 'ol/style/Stroke.js';
 import Style from 'ol/style/Style.js';
 import Text from 'ol/style/Text.js';
 import { SURVEY_TYPE_SS } from './constants.js';
+import { hostActionsOf, inspectionController } from './inspectionController.js';
+import { addLayerToMap, createSurveyLayer, takeSurveyItems } from './surveyLayers.js';
 import {
-  hostActionsOf,
-  inspectionController,
+  isOn,
   MODIFY_COLOUR,
   MODIFY_FILL_COLOUR,
   MODIFY_STROKE_WIDTH,
   MODIFY_ZINDEX,
+  positiveOr,
   SELECT_COLOUR,
   SELECT_FILL_COLOUR,
   SELECT_TEXT_COLOUR,
   SELECT_ZINDEX,
-} from './inspectionController.js';
-import { addLayerToMap, createSurveyLayer, takeSurveyItems } from './surveyLayers.js';
-import { isOn, positiveOr, selectShowsVertices } from './surveyStyleRules.js';
+  selectShowsVertices,
+} from './surveyStyleRules.js';
 import { SS_TOOLS_EDITABLE, SS_TOOLS_NOT_EDITABLE } from './toolTables.js';
 import type { GeoJsonFeature, GeoJsonFeatureCollection, InspectionPreferences, StyleAttributes, SurveyController, ToolTable } from './types.js';
 

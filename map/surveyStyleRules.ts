@@ -1,19 +1,20 @@
 // Small decision rules that the survey looks share: the label text, flags and
 // numbers as the host may send them, when a look shows the vertex markers,
 // the records of the layer, select and reshape looks, and the tree icon.
-import {
-  MODIFY_COLOUR,
-  MODIFY_FILL_COLOUR,
-  MODIFY_STROKE_WIDTH,
-  MODIFY_ZINDEX,
-  SELECT_COLOUR,
-  SELECT_FILL_COLOUR,
-  SELECT_STROKE_WIDTH,
-  SELECT_TEXT_COLOUR,
-  SELECT_ZINDEX,
-  TRANSPARENT,
-} from './inspectionController.js';
 import type { InspectionPreferences, StyleAttributes } from './types.js';
+
+// The select and reshape looks every survey shares.
+export const TRANSPARENT = 'rgba(255, 255, 255, 0.01)';
+export const SELECT_COLOUR = 'rgba(00, 127, 255, 1.0)';
+export const SELECT_FILL_COLOUR = 'rgba(00, 127, 255, 0.5)';
+export const SELECT_TEXT_COLOUR = 'black';
+export const SELECT_FONT = '15px sans-serif';
+export const SELECT_STROKE_WIDTH = 4;
+export const SELECT_ZINDEX = 400;
+export const MODIFY_COLOUR = 'rgba(000, 127, 255, 1)';
+export const MODIFY_FILL_COLOUR = 'rgba(000, 127, 255, 0.4)';
+export const MODIFY_STROKE_WIDTH = 3;
+export const MODIFY_ZINDEX = 400;
 
 /**
  * The property that labels items: `labelField`, unless it is unset or

@@ -1,10 +1,9 @@
-// Action-bar sizing for the window width and the user's largest icon, the map
-// fit below the bars, and the protocol the panels share (one open at a time,
-// each opening and closing reported to the host, the back key closes all).
+// Action-bar sizing for the window width and the user's largest icon, and the
+// `Dialog` entry the host calls: it wires the panels' shared protocol to the
+// three panels, so that the back key and a panel's opening close them all.
 import { changeCssProperty } from '../constants.js';
-import { hostAndroid } from '../hostBridge.js';
-import { mapController } from '../mapController.js';
 import { LayerSelectDialog } from './layerSelectDialog.js';
+import { closePanel, fixMapSize, isOpen, onCloseAllPanels, togglePanel } from './panel.js';
 import { SurveyTypeSelectDialog } from './surveyTypeSelectDialog.js';
 import { ToolMenu } from './toolMenu.js';
 
@@ -47,20 +46,9 @@ export function actionBarRules(iconSize: number): [string, string, string][] {
   ];
 }
 
-/** Height of the map element: the window below the bars, half of it on the download page. */
-export function mapElementHeight(windowHeight: number, headerHeight: number, downloadPage: boolean): number {
-  const height = windowHeight - headerHeight;
-  return downloadPage ? height * 0.5 : height;
-}
-
 export const ActionBar = {
   maxToolIconSize: 48,
 };
-
-function renderedHeight(id: string): number {
-  const element = document.getElementById(id);
-  return element ? element.getBoundingClientRect().height : 0;
-}
 
 export const Dialog = {
   configure(mode: string | undefined, _userFontSize: string | undefined, maxToolIconSize: number | undefined): void {
@@ -81,19 +69,7 @@ export const Dialog = {
     Dialog.fixMapSize();
   },
 
-  fixMapSize(): void {
-    window.scrollTo(0, 0);
-    document.body.style.height = '100%';
-    const agent = navigator.userAgent.toLowerCase();
-    if (!agent.includes('iphone') && !agent.includes('ipod')) document.documentElement.style.height = '100%';
-    const header = renderedHeight('actionBarId') + renderedHeight('toolBarId');
-    const mapElement = document.getElementById('mapDivId');
-    if (mapElement) {
-      const downloadPage = !!globalThis.SeedingDialog?.div;
-      mapElement.style.height = mapElementHeight(window.innerHeight, header, downloadPage) + 'px';
-    }
-    mapController.map?.updateSize();
-  },
+  fixMapSize,
 
   backButtonAction(): void {
     ToolMenu.close();
@@ -101,47 +77,12 @@ export const Dialog = {
     SurveyTypeSelectDialog.close();
   },
 
-  /** Whether a panel element is open. */
-  isOpen(element: HTMLElement | null | undefined): boolean {
-    return !!element && element.style.visibility === 'visible';
-  },
-
-  /** Toggles a panel from its action-bar button; `fill` fills its entries once it is shown. */
-  togglePanel(element: HTMLElement, fill: () => void, closedBeforeBack = false): void {
-    window.scrollTo(0, 0);
-    if (Dialog.isOpen(element)) {
-      element.style.visibility = 'hidden';
-      if (closedBeforeBack) hostAndroid()?.dialogClosed();
-      Dialog.backButtonAction();
-      if (!closedBeforeBack) hostAndroid()?.dialogClosed();
-      return;
-    }
-    Dialog.backButtonAction();
-    element.style.visibility = 'visible';
-    hostAndroid()?.dialogOpen();
-    fill();
-  },
-
-  /** Closes a panel element when it is open, telling the host. */
-  closePanel(element: HTMLElement | null | undefined): void {
-    if (element && Dialog.isOpen(element)) {
-      element.style.visibility = 'hidden';
-      hostAndroid()?.dialogClosed();
-    }
-    window.scrollTo(0, 0);
-  },
+  isOpen,
+  togglePanel,
+  closePanel,
 };
 
-/** Sets an entry's text: whatever follows its icon or control becomes one text node (never markup). */
-export function setTextAfter(element: Element, text: string): void {
-  while (element.nextSibling) element.nextSibling.remove();
-  element.after(document.createTextNode(text));
-}
-
-/** Shows an image on an action-bar button; with no usable image the button keeps the one it shows. */
-export function setButtonImage(button: HTMLElement | undefined, image: string | undefined): void {
-  if (button instanceof HTMLImageElement && image) button.setAttribute('src', image);
-}
+onCloseAllPanels(() => Dialog.backButtonAction());
 
 /** Fits scheduled while the page loads, and on resizes until the map installs its own handler. */
 export function scheduleLoadTimeFits(): void {

@@ -4,7 +4,7 @@
 import { mapController, MAP_BASE_SITE } from '../mapController.js';
 import { mapLayerController } from '../mapLayerController.js';
 import type { SurveyController } from '../types.js';
-import { Dialog, setTextAfter } from './dialog.js';
+import { closePanel, setTextAfter, togglePanel } from './panel.js';
 
 /** A panel control carrying the layer or survey type it acts on. */
 export type LayerControl = HTMLInputElement & { vordaId?: string; vordaSurveyType?: string };
@@ -129,7 +129,7 @@ export const LayerSelectDialog: LayerSelectDialogObject = {
   },
 
   close() {
-    Dialog.closePanel(LayerSelectDialog.div);
+    closePanel(LayerSelectDialog.div);
   },
 
   onButtonSelect(_button, overlayOffered) {
@@ -138,7 +138,7 @@ export const LayerSelectDialog: LayerSelectDialogObject = {
       window.scrollTo(0, 0);
       return;
     }
-    Dialog.togglePanel(div, () => fill(!!overlayOffered));
+    togglePanel(div, () => fill(!!overlayOffered));
   },
 
   onBaseLayerChange(radio) {

@@ -4,7 +4,7 @@
 import { ACTION_MAP } from '../constants.js';
 import { mapController } from '../mapController.js';
 import type { SurveyController } from '../types.js';
-import { Dialog, setButtonImage } from './dialog.js';
+import { closePanel, fixMapSize, setButtonImage, togglePanel } from './panel.js';
 import { ToolMenu } from './toolMenu.js';
 
 export interface SurveyTypeSelectDialogObject {
@@ -56,7 +56,7 @@ export const SurveyTypeSelectDialog: SurveyTypeSelectDialogObject = {
   },
 
   close() {
-    Dialog.closePanel(SurveyTypeSelectDialog.div);
+    closePanel(SurveyTypeSelectDialog.div);
   },
 
   onButtonSelect() {
@@ -65,7 +65,7 @@ export const SurveyTypeSelectDialog: SurveyTypeSelectDialogObject = {
       window.scrollTo(0, 0);
       return;
     }
-    Dialog.togglePanel(
+    togglePanel(
       div,
       () => {
         for (const controller of mapController.surveyControllers) {
@@ -92,6 +92,6 @@ export const SurveyTypeSelectDialog: SurveyTypeSelectDialogObject = {
     }
     SurveyTypeSelectDialog.close();
     ToolMenu.configure();
-    Dialog.fixMapSize();
+    fixMapSize();
   },
 };

@@ -6,7 +6,7 @@ import { hostAndroid } from '../hostBridge.js';
 import { mapController } from '../mapController.js';
 import { measureController } from '../measureController.js';
 import type { SurveyController, ToolTable } from '../types.js';
-import { Dialog, setButtonImage, setTextAfter } from './dialog.js';
+import { closePanel, fixMapSize, isOpen, setButtonImage, setTextAfter, togglePanel } from './panel.js';
 
 export const MODE_MENU = 'menu';
 export const MODE_BAR = 'bar';
@@ -113,11 +113,11 @@ export const ToolMenu: ToolMenuObject = {
       if (ToolMenu.bar) ToolMenu.bar.className = mode === MODE_MENU ? 'toolBarHidden' : 'toolBar';
       // A layout may hide the menu under the user; the host must hear of it,
       // or its back key would stay with a page that shows no panel.
-      const wasOpen = Dialog.isOpen(dialog);
+      const wasOpen = isOpen(dialog);
       dialog.style.visibility = 'hidden';
       if (wasOpen) hostAndroid()?.dialogClosed();
     }
-    Dialog.fixMapSize();
+    fixMapSize();
     hostAndroid()?.changeToolMenu(mode);
   },
 
@@ -182,7 +182,7 @@ export const ToolMenu: ToolMenuObject = {
       if (selected) selectedIcon = table[code].image;
     }
     setButtonImage(ToolMenu.button, toolButtonImage(operation, selectedIcon));
-    Dialog.fixMapSize();
+    fixMapSize();
   },
 
   toolSelected() {
@@ -210,7 +210,7 @@ export const ToolMenu: ToolMenuObject = {
   },
 
   close() {
-    Dialog.closePanel(ToolMenu.dialog);
+    closePanel(ToolMenu.dialog);
   },
 
   onButtonSelect() {
@@ -220,7 +220,7 @@ export const ToolMenu: ToolMenuObject = {
     const toolsEntry = document.getElementById('toolId_' + TOOLS_KEY);
     const icon = toolsEntry && menuIcon(toolsEntry);
     if (icon) setTextAfter(icon, ToolMenu.mode === MODE_MENU ? 'Show Tool Bar' : 'Hide Tool Bar');
-    Dialog.togglePanel(dialog, () => {});
+    togglePanel(dialog, () => {});
   },
 
   onToolSelect(label) {

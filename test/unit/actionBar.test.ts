@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { actionBarRules, chooseIconSize, mapElementHeight } from '../../map/dialogs/dialog.js';
+import { actionBarRules, chooseIconSize } from '../../map/dialogs/dialog.js';
+import { mapElementHeight } from '../../map/dialogs/panel.js';
 
 describe('action-bar icon size', () => {
   it.each([

@@ -15,7 +15,8 @@ import {
   furnitureShapeRadius,
   furnitureZIndex,
 } from '../../map/furnitureController.js';
-import { deriveLabelConfig, TRANSPARENT } from '../../map/inspectionController.js';
+import { deriveLabelConfig } from '../../map/inspectionController.js';
+import { TRANSPARENT } from '../../map/surveyStyleRules.js';
 import type { InspectionPreferences } from '../../map/types.js';
 
 const metresAtTenPixels = (metres: number) => metres * 10;

@@ -7,9 +7,9 @@ import Point from 'ol/geom/Point.js';
 import Polygon from 'ol/geom/Polygon.js';
 import CircleStyle from 'ol/style/Circle.js';
 import type Style from 'ol/style/Style.js';
-import { deriveLabelConfig, TRANSPARENT } from '../../map/inspectionController.js';
+import { deriveLabelConfig } from '../../map/inspectionController.js';
 import { stemDiameterMetres, treeSafetyController } from '../../map/treeSafetyController.js';
-import { treeIconLayout, treeIconMode } from '../../map/surveyStyleRules.js';
+import { TRANSPARENT, treeIconLayout, treeIconMode } from '../../map/surveyStyleRules.js';
 import type OlMap from 'ol/Map.js';
 import type { GeoJsonFeatureCollection, InspectionPreferences } from '../../map/types.js';
 
