@@ -23,6 +23,7 @@ import {
   SELECT_TEXT_COLOUR,
   SELECT_ZINDEX,
 } from './inspectionController.js';
+import { colourOr } from './colours.js';
 import { addLayerToMap, createSurveyLayer, takeSurveyItems } from './surveyLayers.js';
 import { isOn, positiveOr, selectShowsVertices } from './surveyStyleRules.js';
 import { SS_TOOLS_EDITABLE, SS_TOOLS_NOT_EDITABLE } from './toolTables.js';
@@ -45,7 +46,7 @@ export function boundaryLook(properties: Record<string, unknown>, attributes: St
   let colour = attributes.colour;
   let textColour = attributes.textColour;
   if (!colour) {
-    colour = typeof properties.colour === 'string' && properties.colour ? properties.colour : DEFAULT_BOUNDARY_COLOUR;
+    colour = colourOr(properties.colour, DEFAULT_BOUNDARY_COLOUR);
     textColour = colour;
   }
   const width = attributes.lineStrokeWidth ?? positiveOr(properties.strokeWidth, DEFAULT_BOUNDARY_WIDTH);

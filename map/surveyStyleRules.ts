@@ -13,6 +13,7 @@ import {
   SELECT_ZINDEX,
   TRANSPARENT,
 } from './inspectionController.js';
+import { colourOr } from './colours.js';
 import type { InspectionPreferences, StyleAttributes } from './types.js';
 
 /**
@@ -148,9 +149,9 @@ export interface ItemColourDefaults {
 }
 
 /**
- * The layer look takes its colours from the item: its `colour` (else blue, or
- * the controller's default), its `textColour` (else black, or the controller's
- * default), and a fill of that colour for solid icons or an invisible one that
+ * The layer look takes its colours from the item: its `colour` (else, or when
+ * unreadable, blue or the controller's default), its `textColour` (else black,
+ * or the controller's default), and a fill of that colour for solid icons or an invisible one that
  * still takes taps. A look with its own colour keeps it.
  */
 export function takeItemColours(
@@ -160,9 +161,8 @@ export function takeItemColours(
   defaults: ItemColourDefaults = { colour: 'blue', textColour: 'black' },
 ): string {
   if (!attributes.colour) {
-    attributes.colour = typeof properties.colour === 'string' && properties.colour ? properties.colour : defaults.colour;
-    attributes.textColour =
-      typeof properties.textColour === 'string' && properties.textColour ? properties.textColour : defaults.textColour;
+    attributes.colour = colourOr(properties.colour, defaults.colour);
+    attributes.textColour = colourOr(properties.textColour, defaults.textColour);
     attributes.iconFillColour = isOn(iconSolid) ? attributes.colour : TRANSPARENT;
   }
   return attributes.colour;
