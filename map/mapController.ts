@@ -16,7 +16,8 @@ import type Feature from 'ol/Feature.js';
 import type Projection from 'ol/proj/Projection.js';
 import type { ProjectionLike } from 'ol/proj.js';
 import { EPSG3857, ProjectionConfig, formatGeneric, projectionEntryFor } from './projections.js';
-import { hostAndroid, hostText } from './hostBridge.js';
+import { hostAndroid } from './hostBridge.js';
+import { hostMarkup } from './html.js';
 import { buildSettings } from './settings.js';
 import type { MapPreferences, SurveyController } from './types.js';
 import { mapLayerController } from './mapLayerController.js';
@@ -236,7 +237,7 @@ const mapControllerCore: Partial<MapController> = {
           className: 'actionBarMousePosition',
           projection: geographic ? 'EPSG:4326' : 'EPSG:3857',
           coordinateFormat: geographic
-            ? (coordinate) => (coordinate ? hostText(hostAndroid()?.describePoint(coordinate[0], coordinate[1])) : '')
+            ? (coordinate) => (coordinate ? hostMarkup(hostAndroid()?.describePoint(coordinate[0], coordinate[1])) : '')
             : (coordinate) => {
                 const entry = ProjectionConfig[3857];
                 return (entry.formatter ?? formatGeneric)(coordinate, entry);
