@@ -56,7 +56,7 @@ export interface SurveyItemReader {
 /** Logs a host record that is left off the map, naming its survey type and its id where it has one. */
 export function warnSkippedRecord(reader: SurveyItemReader, record: unknown, reason: string): void {
   const id = recordIdText(record);
-  console.log('WARN: ' + reader.surveyType + ' item skipped' + (id === undefined ? '' : ' ' + id) + ': ' + reason);
+  console.log('WARN: ' + reader.surveyType + ' record' + (id === undefined ? '' : ' ' + id) + ' skipped: ' + reason);
 }
 
 /** Whether the record can be read as an item; one that cannot is logged. */

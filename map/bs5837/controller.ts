@@ -136,6 +136,9 @@ export function createBsController(config: BsControllerConfig): BsController {
     itemById: (id) => (id === undefined ? undefined : (surveyLayer.getSource()!.getFeatureById(id) as Feature | null) ?? undefined),
   });
 
+  /** RPA records are read as the items are; their log lines name them as RPAs. */
+  const rpaReader = { surveyType: surveyType + ' RPA', geometryName: controller.geometryName };
+
   /** The geometry library may refuse an item's shape: the item then shows without its RPA. */
   const shapeRpa = (item: Feature | undefined, rpa: Feature | undefined, what: string): void => {
     try {
@@ -184,7 +187,7 @@ export function createBsController(config: BsControllerConfig): BsController {
       crownSource.clear(true);
       crownSource.addFeatures(treeUtils().createCrownFeatures(items, CROWN_PROPERTIES));
 
-      const rpas = readSurveyItems({ type: 'FeatureCollection', features: rpaRecords }, controller, false);
+      const rpas = readSurveyItems({ type: 'FeatureCollection', features: rpaRecords }, rpaReader, false);
       rpaRecords.length = 0;
       const rpaSource = surveyRpaLayer.getSource()!;
       rpaSource.clear(true);
@@ -198,7 +201,7 @@ export function createBsController(config: BsControllerConfig): BsController {
       const split = splitRecord(geoJson);
       const item = inspection().addGeoJsonFeature2(controller, surveyLayer, split.item);
       if (!item) return;
-      const rpa = readSurveyItem(split.rpa, controller, false);
+      const rpa = readSurveyItem(split.rpa, rpaReader, false);
       if (rpa) surveyRpaLayer.getSource()!.addFeature(rpa);
       shapeRpa(item, rpa, 'addGeoJsonFeature');
       controller.updateCrownFeature(item);

@@ -490,7 +490,7 @@ describe('with the BS5837 controllers', () => {
     expect(layers.map((l) => l!.getSource()!.getFeatures().length)).toEqual(layers.map(() => 0));
     // One line per record, naming its survey type and id.
     expect(lines.filter((line) => line.startsWith('WARN: '))).toEqual(
-      controllers.map((c) => expect.stringMatching('^WARN: ' + c.surveyType + ' item skipped ' + ID(9) + ': ')),
+      controllers.map((c) => expect.stringMatching('^WARN: ' + c.surveyType + ' record ' + ID(9) + ' skipped: ')),
     );
     expect([ic.featuresHighlight.getLength(), mapController.newlyDrawnFeature]).toEqual([0, undefined]);
   });
