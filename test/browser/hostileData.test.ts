@@ -199,3 +199,121 @@ describe('malformed host records', () => {
     await t.close();
   });
 });
+
+describe('host markup and server text in HTML', () => {
+  it('the pointer read-out keeps the host\'s formatting and runs nothing of its markup', async () => {
+    const t = await openPage();
+    await t.waitForMap();
+    const cases: Array<[string, string]> = [
+      ['<b class="coordinate">Long:</b> -0.463<br/>Lat: 51.743', '<b class="coordinate">Long:</b> -0.463<br>Lat: 51.743'],
+      ['<img src=x onerror="window.__ran = 1">A', 'A'],
+      ['<b onmouseover="window.__ran = 2" style="color:red">B</b><script>window.__ran = 3</script>', '<b>B</b>'],
+      ['<a href="javascript:window.__ran = 4">C</a><svg><animate onbegin="window.__ran = 5"></animate></svg>', 'C'],
+      ['<iframe srcdoc="<script>parent.__ran = 6</script>"></iframe>D', 'D'],
+    ];
+    for (const [i, [markup, html]] of cases.entries()) {
+      await t.page.evaluate((markup) => ((window as any).__hostHandlers['Android.describePoint'] = () => markup), markup);
+      await t.page.mouse.move(150 + 10 * i, 300);
+      await t.page.mouse.move(155 + 10 * i, 305);
+      await expect.poll(() => t.page.innerHTML('#mapPositionId .actionBarMousePosition')).toBe(html);
+    }
+    // An image that fails to load reports it a moment later.
+    await t.page.waitForTimeout(200);
+    expect(await t.page.evaluate(() => (window as any).__ran)).toBeUndefined();
+    t.expectNoPageErrors();
+    await t.close();
+  });
+});
+
+describe('Google Map Tiles answers', () => {
+  const SETTINGS = `mapController.googleMapApiKey = '${GOOGLE_KEY}'; mapController.baseLayerId = 'gmap';`;
+  const html = { contentType: 'text/html', body: '<html><body>Sign in to the hotel network</body></html>' };
+
+  /** The Google fixture, with the session and viewport answers replaced while `answer` says so. */
+  const googleWith = (answer: { session?: () => unknown; viewport?: () => unknown }) => ({
+    match: GOOGLE_URL,
+    respond: (url: string) => {
+      const path = url.slice(GOOGLE_URL.length);
+      if (path.startsWith('v1/createSession') && answer.session) return answer.session() as any;
+      if (path.startsWith('tile/v1/viewport') && answer.viewport) return answer.viewport() as any;
+      return googleRoute.respond(url);
+    },
+  });
+
+  const attributionOf = (t: TestPage) => t.page.evaluate(() => Array.from(document.querySelectorAll('.ol-attribution li')).map((li) => li.textContent));
+  const moveView = (t: TestPage, step: number) =>
+    t.page.evaluate(
+      (step) =>
+        new Promise<void>((resolve) => {
+          const view = (window as any).mapController.map.getView();
+          const [x, y] = view.getCenter();
+          view.setCenter([x + step, y]);
+          (window as any).mapController.map.once('rendercomplete', () => setTimeout(resolve, 100));
+        }),
+      step,
+    );
+
+  it('a copyright text is shown as text, never as markup', async () => {
+    const copyright = '<img src=x onerror="window.__ran = 1">Map data <b>2027</b>';
+    const t = await openPage({
+      pageData: SETTINGS,
+      routes: [googleWith({ viewport: () => ({ contentType: 'application/json', body: JSON.stringify({ copyright }) }) })],
+    });
+    await t.waitForMap();
+    await expect.poll(() => attributionOf(t)).toContain(copyright);
+    await t.page.waitForTimeout(200);
+    expect(await t.page.evaluate(() => [document.querySelectorAll('.ol-attribution img, .ol-attribution b').length, (window as any).__ran])).toEqual([0, undefined]);
+    t.expectNoPageErrors();
+    await t.close();
+  });
+
+  it('viewport answers that fail after start-up are logged once, keep the last text and raise nothing', async () => {
+    let viewport: 'good' | 'offline' | 'portal' | 'status' = 'good';
+    const t = await openPage({
+      pageData: SETTINGS,
+      routes: [
+        googleWith({
+          viewport: () =>
+            viewport === 'good'
+              ? { contentType: 'application/json', body: JSON.stringify({ copyright: 'Map data ©2027 Google' }) }
+              : viewport === 'offline'
+                ? undefined
+                : viewport === 'portal'
+                  ? html
+                  : { status: 500, contentType: 'application/json', body: '{"error":{"message":"key ' + GOOGLE_KEY + ' refused"}}' },
+        }),
+      ],
+    });
+    await t.waitForMap();
+    await expect.poll(() => attributionOf(t)).toContain('Map data ©2027 Google');
+    for (const [i, failure] of (['offline', 'portal', 'status'] as const).entries()) {
+      viewport = failure;
+      await moveView(t, 50 * (i + 1));
+      await moveView(t, -25);
+      expect(await attributionOf(t)).toContain('Map data ©2027 Google');
+    }
+    const warnings = t.consoleLines.filter((line) => line.startsWith('WARN: mapController: no Google Map Tiles attribution'));
+    // Offline and the portal's page both fail; one line until an answer comes again.
+    expect(warnings).toHaveLength(1);
+    expect(t.consoleLines.filter((line) => line.includes(GOOGLE_KEY))).toEqual([]);
+    t.expectNoPageErrors();
+    await t.close();
+  });
+
+  it.each([
+    ['a captive portal\'s page', html, 'the answer is not JSON'],
+    ['an answer without a session', { contentType: 'application/json', body: '{"tileWidth":256}' }, 'the answer holds no session'],
+    ['an error status', { status: 403, contentType: 'application/json', body: '{"error":{"message":"bad key ' + GOOGLE_KEY + '"}}' }, 'status 403'],
+    ['no network', undefined, ''],
+  ])('a session request answered by %s leaves the source in its error state, logged, and raises nothing', async (_name, answer, reason) => {
+    const t = await openPage({ pageData: SETTINGS, routes: [googleWith({ session: () => answer })] });
+    await t.waitForMap();
+    await expect.poll(() => t.page.evaluate(() => (window as any).mapController.map.getLayers().getArray()
+      .filter((layer: any) => layer.get('vordaGoogle')).map((layer: any) => layer.getSource().getState()))).toEqual(['error', 'error']);
+    const warnings = t.consoleLines.filter((line) => line.startsWith('WARN: mapController: no Google Map Tiles session: ' + reason));
+    expect(warnings).toHaveLength(2);
+    expect(t.consoleLines.filter((line) => line.includes(GOOGLE_KEY))).toEqual([]);
+    t.expectNoPageErrors();
+    await t.close();
+  });
+});
