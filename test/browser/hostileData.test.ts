@@ -230,12 +230,13 @@ describe('Google Map Tiles answers', () => {
   const html = { contentType: 'text/html', body: '<html><body>Sign in to the hotel network</body></html>' };
 
   /** The Google fixture, with the session and viewport answers replaced while `answer` says so. */
-  const googleWith = (answer: { session?: () => unknown; viewport?: () => unknown }) => ({
+  const googleWith = (answer: { session?: () => unknown; viewport?: () => unknown; tile?: (url: string) => unknown }) => ({
     match: GOOGLE_URL,
     respond: (url: string) => {
       const path = url.slice(GOOGLE_URL.length);
       if (path.startsWith('v1/createSession') && answer.session) return answer.session() as any;
       if (path.startsWith('tile/v1/viewport') && answer.viewport) return answer.viewport() as any;
+      if (path.startsWith('v1/2dtiles') && answer.tile) return answer.tile(url) as any;
       return googleRoute.respond(url);
     },
   });
@@ -267,8 +268,11 @@ describe('Google Map Tiles answers', () => {
     await t.close();
   });
 
-  it('viewport answers that fail after start-up are logged once, keep the last text and raise nothing', async () => {
+  it('viewport and tile answers that fail after start-up are logged once, keep the last text and raise nothing', async () => {
     let viewport: 'good' | 'offline' | 'portal' | 'status' = 'good';
+    // Offline, a request is refused: no answer.
+    const tileAnswer = (url: string) =>
+      viewport === 'good' ? googleRoute.respond(url) : viewport === 'portal' ? html : viewport === 'status' ? { status: 500, body: '' } : undefined;
     const t = await openPage({
       pageData: SETTINGS,
       routes: [
@@ -281,6 +285,7 @@ describe('Google Map Tiles answers', () => {
                 : viewport === 'portal'
                   ? html
                   : { status: 500, contentType: 'application/json', body: '{"error":{"message":"key ' + GOOGLE_KEY + ' refused"}}' },
+          tile: tileAnswer,
         }),
       ],
     });

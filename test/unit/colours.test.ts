@@ -1,11 +1,15 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { colourOr } from '../../map/colours.js';
 
-let log: ReturnType<typeof vi.spyOn>;
+const lines: string[] = [];
+const log = console.log;
 beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  lines.length = 0;
+  console.log = (line: string) => void lines.push(line);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  console.log = log;
+});
 
 it.each([
   ['a hex colour', '#ff0000', '#ff0000'],
@@ -26,7 +30,7 @@ it('reports each unreadable value once, and nothing for an absent one', () => {
     colourOr('#1', 'black');
     colourOr(undefined, 'black');
   }
-  expect(log.mock.calls.map((call) => call[0])).toEqual([
+  expect(lines).toEqual([
     'WARN: colour "rgb(9,9)" cannot be read; the default colour is used',
     'WARN: colour "#1" cannot be read; the default colour is used',
   ]);
