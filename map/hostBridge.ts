@@ -1,6 +1,7 @@
 // The host app's two bridge objects. The host defines them before the page
 // script runs; every call is synchronous. A page without a host (a desktop
 // browser without the substitute) has neither, and calls to it do nothing.
+import { errorText, maskSecrets } from './masking.js';
 
 export interface AndroidBridge {
   pageLoaded(): void;
@@ -59,4 +60,29 @@ export function hostOffline(): AndroidOfflineBridge | undefined {
 /** A host answer as page text: null, undefined and nothing at all become "". */
 export function hostText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+/** Host calls whose throw has been logged: a bridge that keeps failing logs once. */
+const loggedThrows = new Set<string>();
+
+/**
+ * Runs one host call. The phone's bridge can raise an exception into the
+ * page: that is logged once a call name (keys masked) and counts as no
+ * answer, so the work around it goes on. `{ answer }` when the call returned.
+ */
+export function tryHost<T>(name: string, call: () => T): { answer: T } | undefined {
+  try {
+    return { answer: call() };
+  } catch (error) {
+    if (!loggedThrows.has(name)) {
+      loggedThrows.add(name);
+      console.log('ERROR: host call ' + name + ' failed: ' + maskSecrets(errorText(error)));
+    }
+    return undefined;
+  }
+}
+
+/** A host call's answer; nothing when it threw (see tryHost). */
+export function askHost<T>(name: string, call: () => T): T | undefined {
+  return tryHost(name, call)?.answer;
 }

@@ -3,6 +3,7 @@
 // mapUpdatePreferences applies the host's settings to the map that exists.
 import { Dialog, ActionBar } from './dialogs/dialog.js';
 import { SurveyTypeSelectDialog } from './dialogs/surveyTypeSelectDialog.js';
+import { SeedingDialog } from './dialogs/seedingDialog.js';
 import { ToolMenu } from './dialogs/toolMenu.js';
 import { hostAndroid, hostOffline } from './hostBridge.js';
 import { mapController, MAP_BASE_SITE } from './mapController.js';
@@ -100,6 +101,7 @@ export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferen
   SurveyTypeSelectDialog.configure(globalThis.selectedController);
   mapController.onOperationChange(globalThis.selectedOperation);
   mapController.refreshAllLayers();
+  SeedingDialog.onMapBuilt();
 
   window.onresize = () => {
     Dialog.configure(ToolMenu.mode, undefined, ActionBar.maxToolIconSize);

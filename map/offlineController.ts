@@ -8,7 +8,7 @@ import type BaseLayer from 'ol/layer/Base.js';
 import type FeatureFormat from 'ol/format/Feature.js';
 import type { FeatureLike } from 'ol/Feature.js';
 import { defaultLoadFunction } from 'ol/source/VectorTile.js';
-import { hostOffline, hostText } from './hostBridge.js';
+import { askHost, hostOffline, hostText } from './hostBridge.js';
 import { mapController } from './mapController.js';
 import { maskSecrets } from './masking.js';
 
@@ -41,13 +41,53 @@ function offlineEnabled(): boolean {
   return !!mapController.preferences?.offlineEnabled;
 }
 
+/** Queues a web address for storage in the folder while offline storage is on. */
+export function queueIfEnabled(offlineFolder: string | null | undefined, url: string): void {
+  if (offlineEnabled()) askHost('AndroidOffline.cacheWriteData2', () => hostOffline()?.cacheWriteData2(offlineFolder as string, url));
+}
+
 /** The stored copy's local address when there is one; otherwise the address, queued while storage is on. */
 function storedOrQueued(url: string, offlineFolder: string | null | undefined): string {
-  const offline = hostOffline();
-  const stored = hostText(offline?.cacheReadData2(offlineFolder as string, url));
+  const stored = hostText(askHost('AndroidOffline.cacheReadData2', () => hostOffline()?.cacheReadData2(offlineFolder as string, url)));
   if (stored) return stored;
-  if (offlineEnabled()) offline?.cacheWriteData2(offlineFolder as string, url);
+  queueIfEnabled(offlineFolder, url);
   return url;
+}
+
+/** A web address that a data layer's address function named while its data was fetched afresh. */
+export interface FreshAddress {
+  url: string;
+  offlineFolder: string | null | undefined;
+}
+
+/** Set while data is fetched afresh: the addresses named meanwhile, which skip the store. */
+let freshAddresses: FreshAddress[] | undefined;
+
+/**
+ * Runs `load` with the store bypassed: addresses that vector data layers ask
+ * for meanwhile come from the web, not from their stored copies, and are
+ * neither looked up nor queued. Returns them, so the caller can queue them
+ * once the new data is in hand.
+ */
+export function fetchingAfresh(load: () => void): FreshAddress[] {
+  const named: FreshAddress[] = [];
+  freshAddresses = named;
+  try {
+    load();
+  } finally {
+    freshAddresses = undefined;
+  }
+  return named;
+}
+
+/**
+ * Zoom, column and TMS row of the tile an address names. A world copy's
+ * column lies off the grid (-1 left of column 0); its address is that of
+ * the tile on the grid, so the column is wrapped round the world.
+ */
+export function tmsTileAddress([z, x, y]: number[]): [number, number, number] {
+  const n = 2 ** z;
+  return [z, ((x % n) + n) % n, n - y - 1];
 }
 
 /** Hexadecimal text (two digits a byte) to bytes; nothing for text that cannot be bytes. */
@@ -115,17 +155,16 @@ export const offlineController = {
     if (!imageTile) return;
     const folder = layer.get('vordaFolder');
     const name = layer.get('vordaName');
-    const [z, x, y] = imageTile.getTileCoord();
-    const row = 2 ** z - y - 1;
+    const [z, column, row] = tmsTileAddress(imageTile.getTileCoord());
     const offline = hostOffline();
     let address = url;
-    const dataUrl = hostText(offline?.getTileAsDataUrl(name, folder, z, x, row));
+    const dataUrl = hostText(askHost('AndroidOffline.getTileAsDataUrl', () => offline?.getTileAsDataUrl(name, folder, z, column, row)));
     if (dataUrl) {
       address = dataUrl;
       offlineController.existingTiles++;
     } else if (offlineEnabled()) {
       offlineController.missingTiles++;
-      offline?.putTile(url, folder, AUTO_OFFLINE_FILENAME, z, x, row);
+      askHost('AndroidOffline.putTile', () => offline?.putTile(url, folder, AUTO_OFFLINE_FILENAME, z, column, row));
     }
     (imageTile.getImage() as HTMLImageElement).src = address;
   },
@@ -135,7 +174,9 @@ export const offlineController = {
     let bytes: ArrayBuffer | undefined;
     if (parts.length === 5) {
       const [folder, database, z, x, row] = parts;
-      const answer = hostOffline()?.getTileAsUngzipHex(layerName, folder, database, z, x, row);
+      const answer = askHost('AndroidOffline.getTileAsUngzipHex', () =>
+        hostOffline()?.getTileAsUngzipHex(layerName, folder, database, z, x, row),
+      );
       if (answer !== null && answer !== undefined && answer !== '') bytes = offlineController.hexToArrayBuffer(answer);
     }
     if (!bytes) {
@@ -157,7 +198,12 @@ export const offlineController = {
   },
 
   urlLoadFunction(url, offlineFolder) {
-    return isWebAddress(url) ? storedOrQueued(url, offlineFolder) : url;
+    if (!isWebAddress(url)) return url;
+    if (freshAddresses) {
+      freshAddresses.push({ url, offlineFolder });
+      return url;
+    }
+    return storedOrQueued(url, offlineFolder);
   },
 
   hexToArrayBuffer,

@@ -6,7 +6,11 @@
 // take values and return values; the seeding steps are members of
 // offlineController.
 import type { Extent } from 'ol/extent.js';
-import { getIntersection, isEmpty } from 'ol/extent.js';
+import { getCenter, getIntersection, isEmpty } from 'ol/extent.js';
+import type { Coordinate } from 'ol/coordinate.js';
+import LineString from 'ol/geom/LineString.js';
+import { getLength } from 'ol/sphere.js';
+import { equivalent, get as getProjection, transformExtent } from 'ol/proj.js';
 import type BaseLayer from 'ol/layer/Base.js';
 import type Layer from 'ol/layer/Layer.js';
 import type TileGrid from 'ol/tilegrid/TileGrid.js';
@@ -16,7 +20,7 @@ import type { EventsKey } from 'ol/events.js';
 import { unByKey } from 'ol/Observable.js';
 import VectorLayer from 'ol/layer/Vector.js';
 import { escapeHtml, hostMarkup } from './html.js';
-import { hostOffline, hostText } from './hostBridge.js';
+import { askHost, hostOffline, hostText, tryHost } from './hostBridge.js';
 import { mapController } from './mapController.js';
 import { offlineController } from './offlineController.js';
 
@@ -31,6 +35,7 @@ export const ROUTE_STEP_MS = 5000;
 /** The panel refreshes its status with a fresh stored count every this many route points. */
 export const ROUTE_REFRESH_POINTS = 30;
 export const NO_TILE_GRID_ERROR = 'Cannot download tiles. No tileGrid defined.';
+export const NOT_STORABLE_ERROR = 'Cannot download tiles. This map cannot be stored offline.';
 
 /** Nearest whole number, halves up. */
 export function roundHalfUp(value: number): number {
@@ -83,6 +88,35 @@ export function downloadArea(visible: Extent, layerExtent: Extent | undefined | 
   if (!layerExtent) return visible;
   const cut = getIntersection(visible, layerExtent);
   return isEmpty(cut) ? visible : cut;
+}
+
+/** Segments of the middle parallel: enough to follow it across a whole world. */
+const PARALLEL_SEGMENTS = 64;
+
+/**
+ * Width and height of the area in metres, rounded. A layer whose own
+ * projection is metric (web Mercator is not) measures the box around the
+ * area in it; on a web
+ * Mercator view the sizes are those on the ground, along the area's middle
+ * parallel and meridian (Mercator units grow with the latitude); any other
+ * view measures in its own units.
+ */
+export function areaSize(area: Extent, viewProjection: Projection, layerProjection?: Projection | null): [number, number] {
+  const mercator = getProjection('EPSG:3857')!;
+  let width = Math.abs(area[2] - area[0]);
+  let height = Math.abs(area[3] - area[1]);
+  if (layerProjection && layerProjection.getUnits() === 'm' && !equivalent(layerProjection, mercator)) {
+    const box = transformExtent(area, viewProjection, layerProjection);
+    width = Math.abs(box[2] - box[0]);
+    height = Math.abs(box[3] - box[1]);
+  } else if (equivalent(viewProjection, mercator)) {
+    const [centreX, centreY] = getCenter(area);
+    const parallel: Coordinate[] = [];
+    for (let i = 0; i <= PARALLEL_SEGMENTS; i++) parallel.push([area[0] + ((area[2] - area[0]) * i) / PARALLEL_SEGMENTS, centreY]);
+    width = getLength(new LineString(parallel), { projection: viewProjection });
+    height = getLength(new LineString([[centreX, area[1]], [centreX, area[3]]]), { projection: viewProjection });
+  }
+  return [roundHalfUp(width), roundHalfUp(height)];
 }
 
 // ---------------------------------------------------------------------------
@@ -484,7 +518,7 @@ function resetCounts(): void {
   offlineController.seedingError = undefined;
   offlineController.existingTiles = 0;
   offlineController.missingTiles = 0;
-  hostOffline()?.cacheClearStatistics();
+  askHost('AndroidOffline.cacheClearStatistics', () => hostOffline()?.cacheClearStatistics());
   offlineController.startDownloadTime = Date.now();
   offlineController.finishDownloadTime = undefined;
 }
@@ -515,6 +549,11 @@ Object.assign(offlineController, {
     }
     if (isVectorDataLayer(layer)) {
       offlineController.stopSeeding('');
+      return;
+    }
+    // Without a folder the host would store under no folder, and some maps' licences forbid storing at all.
+    if (!layer.get('vordaFolder')) {
+      offlineController.stopSeeding(NOT_STORABLE_ERROR);
       return;
     }
     const startZoom = Number(layer.get('vordaMinZoom')) || 1;
@@ -556,11 +595,14 @@ Object.assign(offlineController, {
           const url = record.tileUrlFunction(coord, record.pixelRatio, record.projection);
           // The grid may give coordinates the source has no address for: nothing to store.
           if (!url) return;
-          if (hostText(offline?.cacheReadData2(record.offlineFolder, url))) {
+          const lookup = tryHost('AndroidOffline.cacheReadData2', () => offline?.cacheReadData2(record.offlineFolder, url));
+          // A lookup that threw tells nothing about the tile: it is skipped, not queued.
+          if (!lookup) return;
+          if (hostText(lookup.answer)) {
             offlineController.existingTiles++;
           } else {
             offlineController.missingTiles++;
-            offline?.cacheWriteData2(record.offlineFolder, url);
+            askHost('AndroidOffline.cacheWriteData2', () => offline?.cacheWriteData2(record.offlineFolder, url));
           }
         });
       }
@@ -608,7 +650,7 @@ Object.assign(offlineController, {
       record,
       existingTiles: offlineController.existingTiles,
       missingTiles: offlineController.missingTiles,
-      storedCount: Number(hostOffline()?.cacheStoredCount()) || 0,
+      storedCount: Number(askHost('AndroidOffline.cacheStoredCount', () => hostOffline()?.cacheStoredCount())) || 0,
       dots: offlineController.seedingActivity,
       startTime: offlineController.startDownloadTime,
       finishTime: offlineController.finishDownloadTime,

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 import { installPackages } from './install.mjs';
+import { summarise } from './testCounter.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let passed = 0;
@@ -33,11 +34,9 @@ if (!findChromium() && process.getuid?.() === 0) {
   run('apt-get', ['install', '-y', 'chromium'], apt) ||
     (run('apt-get', ['update'], apt) && run('apt-get', ['install', '-y', 'chromium'], apt));
 }
-const browserTests = !!findChromium();
-if (!browserTests) {
+if (!findChromium()) {
   console.log('Chromium is needed for the browser tests: install it (sudo apt-get install chromium)');
-  console.log('or set CHROMIUM_PATH to a Chromium executable. Running the other tests only.');
-  failed++;
+  console.log('or set CHROMIUM_PATH to a Chromium executable. Each browser test counts as failed.');
 }
 
 console.log('Typecheck ...');
@@ -52,29 +51,25 @@ if (!run('node', ['tools/build.mjs'])) {
 
 const resultsDir = path.join(ROOT, '.vitest-results');
 mkdirSync(resultsDir, { recursive: true });
-const resultsFile = path.join(resultsDir, 'results.json');
-rmSync(resultsFile, { force: true });
-const vitestPassed = run(path.join(ROOT, 'node_modules/.bin/vitest'), [
-  'run',
-  ...(browserTests ? [] : ['--project', 'unit']),
-  '--reporter=default',
-  '--reporter=json',
-  '--outputFile.json=' + resultsFile,
-]);
+const countsFile = path.join(resultsDir, 'counts.json');
+rmSync(countsFile, { force: true });
+// A focused test (.only) fails (allowOnly off) and its siblings are skipped,
+// so a forgotten .only cannot hide the rest.
+const vitestPassed = run(
+  path.join(ROOT, 'node_modules/.bin/vitest'),
+  ['run', '--allowOnly=false', '--reporter=default', '--reporter=./tools/testCounter.mjs'],
+  { ...process.env, TEST_COUNTS_FILE: countsFile },
+);
+let counts;
 try {
-  const results = JSON.parse(readFileSync(resultsFile, 'utf8'));
-  passed += results.numPassedTests;
-  failed += results.numFailedTests;
-  // A file that fails to load has no tests to count.
-  const unloaded = results.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length;
-  failed += unloaded;
-  // An error outside any test (an unhandled rejection, say) fails the run without failing a test.
-  if ((!vitestPassed || !results.success) && results.numFailedTests === 0 && unloaded === 0) {
-    console.log('ERROR: the test run failed outside the counted tests');
-    failed++;
-  }
+  counts = JSON.parse(readFileSync(countsFile, 'utf8'));
 } catch {
   console.log('ERROR: no test results were written');
   failed++;
+  finish();
 }
+const summary = summarise(counts, vitestPassed);
+for (const line of summary.lines) console.log(line);
+passed += summary.passed;
+failed += summary.failed;
 finish();

@@ -3,18 +3,18 @@
 // would be against fixed limits, what the host reports about stored tiles and
 // file downloads and how a seeding progresses; its buttons start and stop
 // seeding, have the host download tile databases and delete stored data.
-import type { Extent } from 'ol/extent.js';
 import type BaseLayer from 'ol/layer/Base.js';
 import type Layer from 'ol/layer/Layer.js';
-import VectorSource from 'ol/source/Vector.js';
-import { get as getProjection, transformExtent } from 'ol/proj.js';
-import { hostAndroid, hostOffline, hostText } from '../hostBridge.js';
+import VectorSource, { VectorSourceEvent } from 'ol/source/Vector.js';
+import { get as getProjection } from 'ol/proj.js';
+import { askHost, hostAndroid, hostOffline, hostText } from '../hostBridge.js';
 import { mapController } from '../mapController.js';
 import { mapLayerController } from '../mapLayerController.js';
-import { offlineController } from '../offlineController.js';
+import { fetchingAfresh, offlineController, queueIfEnabled, type FreshAddress } from '../offlineController.js';
 import {
   DEFAULT_LIMITS,
   DEFAULT_USER_MAX_ZOOM,
+  areaSize,
   baseMapKind,
   calcTiles,
   downloadArea,
@@ -23,7 +23,6 @@ import {
   licenceZoom,
   panelDecision,
   recommendedZoom,
-  roundHalfUp,
   statusText,
   userZoomChoice,
   wmsMbTilesRequest,
@@ -39,6 +38,7 @@ export const FAST_REFRESH_MS = 500;
 export const SLOW_REFRESH_MS = 3000;
 export const COUNTING_TEXT = 'Counting stored map tiles...';
 export const VECTOR_DOWNLOADED_TEXT = 'Downloaded all data in one file.';
+export const RELOAD_FAILED_TITLE = 'Download Failed';
 /** The estimate counts from this zoom. */
 const ESTIMATE_MIN_ZOOM = 5;
 
@@ -67,6 +67,7 @@ export interface SeedingDialogObject extends SeedingLimits {
     maxZoomId: string,
   ): void;
   onShowPanel(): void;
+  onMapBuilt(): void;
   onBaseLayerChange(radio: HTMLElement): void;
   refreshStatistics(): void;
   configNewBaseLayer(): void;
@@ -110,43 +111,62 @@ function showZoom(select: HTMLSelectElement | undefined, zoom: number): void {
   select.value = value;
 }
 
-/** Width and height of the area, in the layer's own projection when it names one. */
-function areaSize(area: Extent, projCode: unknown): [number, number] {
-  let box = area;
-  if (projCode) {
-    const projection = getProjection(String(projCode));
-    const view = mapController.map?.getView().getProjection();
-    if (projection && view) box = transformExtent(area, view, projection);
-    else console.log('WARN: SeedingDialog: unknown projection ' + String(projCode) + ', area in view units');
-  }
-  return [roundHalfUp(Math.abs(box[2] - box[0])), roundHalfUp(Math.abs(box[3] - box[1]))];
+/** The layer's own projection, when it names one the page knows. */
+function layerProjection(projCode: unknown) {
+  if (!projCode) return undefined;
+  const projection = getProjection(String(projCode));
+  if (!projection) console.log('WARN: SeedingDialog: unknown projection ' + String(projCode) + ', area measured in the view');
+  return projection;
 }
 
-/** The base layer the recommendation was last worked out for. */
-let configuredLayer: BaseLayer | undefined;
+/** The base layer of the panel's last full refresh: Download acts on it alone. */
+let shownLayer: BaseLayer | undefined;
 
-/** Vector sources whose reload notice is armed: one notice per reload, however often Download is pressed. */
-const armedReloads = new WeakSet<VectorSource>();
+/** Vector sources being reloaded: one reload at a time, however often Download is pressed. */
+const reloading = new WeakSet<VectorSource>();
 
+/**
+ * Loads the layer's data afresh beside the features shown; only when the new
+ * data is in hand does the stored copy make way for it. A failed load keeps
+ * both the stored copy and the features, and says so.
+ */
 function reloadVectorData(layer: Layer, folder: string): void {
   const source = layer.getSource();
-  if (!(source instanceof VectorSource)) return;
-  if (!source.getUrl()) {
-    // Features given directly cannot be loaded again: emptying the source would lose them.
-    console.log('WARN: SeedingDialog: ' + String(layer.get('vordaName')) + ' has no data address to reload');
+  const map = mapController.map;
+  if (!(source instanceof VectorSource) || !map) return;
+  const url = source.getUrl();
+  const format = source.getFormat();
+  const name = hostText(layer.get('vordaName'));
+  if (!url || !format) {
+    // Features given directly cannot be loaded again.
+    console.log('WARN: SeedingDialog: ' + name + ' has no data address to reload');
     return;
   }
-  hostOffline()?.deleteFolder(folder);
-  if (!armedReloads.has(source)) {
-    armedReloads.add(source);
-    source.once('featuresloadend', () => {
-      armedReloads.delete(source);
-      hostAndroid()?.showToast(VECTOR_DOWNLOADED_TEXT);
-      SeedingDialog.prevOfflineStatsMessage = undefined;
-    });
-  }
-  source.clear();
-  source.refresh();
+  if (reloading.has(source)) return;
+  reloading.add(source);
+  let addresses: FreshAddress[] = [];
+  const fresh = new VectorSource({ url, format });
+  fresh.once('featuresloadend', () => {
+    reloading.delete(source);
+    askHost('AndroidOffline.deleteFolder', () => hostOffline()?.deleteFolder(folder));
+    for (const address of addresses) queueIfEnabled(address.offlineFolder, address.url);
+    const features = fresh.getFeatures();
+    fresh.clear(true);
+    source.clear();
+    source.addFeatures(features);
+    // Announced as the source's own load would be: the layer's listeners (shapefile colours) take the new features.
+    source.dispatchEvent(new VectorSourceEvent('featuresloadend', undefined, features));
+    askHost('Android.showToast', () => hostAndroid()?.showToast(VECTOR_DOWNLOADED_TEXT));
+    SeedingDialog.prevOfflineStatsMessage = undefined;
+  });
+  fresh.once('featuresloaderror', () => {
+    reloading.delete(source);
+    mapController.showMessage(RELOAD_FAILED_TITLE, "The data of '" + name + "' could not be loaded. The stored copy is kept.");
+  });
+  const view = map.getView();
+  addresses = fetchingAfresh(() =>
+    fresh.loadFeatures(view.calculateExtent(map.getSize()), view.getResolution() ?? 1, view.getProjection()),
+  );
 }
 
 export const SeedingDialog: SeedingDialogObject = {
@@ -186,10 +206,19 @@ export const SeedingDialog: SeedingDialogObject = {
     SeedingDialog.refreshStatistics();
   },
 
+  onMapBuilt() {
+    if (!SeedingDialog.div) return;
+    // A seeding works on the map it started on, which is gone.
+    if (offlineController.seeding) offlineController.stopSeeding();
+    // The new base layer's recommendation, at once: a later zoom choice is the user's.
+    SeedingDialog.refreshFirstTime = true;
+    SeedingDialog.refreshStatistics();
+  },
+
   onBaseLayerChange(radio) {
     LayerSelectDialog.onBaseLayerChange(radio);
     SeedingDialog.configNewBaseLayer();
-    hostOffline()?.clearFileDownloadMessage();
+    askHost('AndroidOffline.clearFileDownloadMessage', () => hostOffline()?.clearFileDownloadMessage());
     SeedingDialog.refreshStatistics();
   },
 
@@ -198,7 +227,6 @@ export const SeedingDialog: SeedingDialogObject = {
     if (layer) {
       SeedingDialog.userMaxZoom = recommendedZoom(zoomFacts(layer));
       showZoom(SeedingDialog.userMaxZoomSelect, SeedingDialog.userMaxZoom);
-      configuredLayer = layer;
     }
     SeedingDialog.prevOfflineStatsMessage = undefined;
   },
@@ -216,15 +244,23 @@ export const SeedingDialog: SeedingDialogObject = {
   refreshStatistics() {
     const map = mapController.map;
     const layer = mapController.baseLayer;
+    // One refresh pending at a time, also while the map is awaited: a new map refreshes at once
+    // and must not meet a leftover wait.
+    if (SeedingDialog.refreshTimer !== undefined) clearTimeout(SeedingDialog.refreshTimer);
     if (!map || !layer) {
-      setTimeout(() => SeedingDialog.refreshStatistics(), FAST_REFRESH_MS);
+      SeedingDialog.refreshTimer = setTimeout(() => SeedingDialog.refreshStatistics(), FAST_REFRESH_MS);
       return;
     }
-    // A new map (a reload for another base map) gets the recommendation of its own base layer.
-    if (SeedingDialog.refreshFirstTime || layer !== configuredLayer) {
+    // Armed first: the loop lives on whatever this refresh meets.
+    SeedingDialog.refreshTimer = setTimeout(
+      () => SeedingDialog.refreshStatistics(),
+      SeedingDialog.seedingShowProgress ? FAST_REFRESH_MS : SLOW_REFRESH_MS,
+    );
+    if (SeedingDialog.refreshFirstTime) {
       SeedingDialog.configNewBaseLayer();
       SeedingDialog.refreshFirstTime = false;
     }
+    shownLayer = layer;
     const offline = hostOffline();
     const view = map.getView();
     const viewMaxZoom = view.getMaxZoom();
@@ -236,14 +272,14 @@ export const SeedingDialog: SeedingDialogObject = {
     const area = downloadArea(visibleExtent()!, layer.getExtent());
     const estimate = calcTiles(area, ESTIMATE_MIN_ZOOM, SeedingDialog.userMaxZoom);
 
-    const fileDownload = hostText(offline?.getFileDownloadMessage());
+    const fileDownload = hostText(askHost('AndroidOffline.getFileDownloadMessage', () => offline?.getFileDownloadMessage()));
     if (fileDownload !== SeedingDialog.prevFileDownloadMessage) {
       SeedingDialog.prevFileDownloadMessage = fileDownload;
       SeedingDialog.prevOfflineStatsMessage = undefined;
     }
     if (SeedingDialog.prevOfflineStatsMessage === undefined) {
       SeedingDialog.prevOfflineStatsMessage = COUNTING_TEXT;
-      offline?.startOfflineStatsThread(name, folder);
+      askHost('AndroidOffline.startOfflineStatsThread', () => offline?.startOfflineStatsThread(name, folder));
     }
 
     const kind = baseMapKind({
@@ -270,10 +306,10 @@ export const SeedingDialog: SeedingDialogObject = {
 
     let stored: Parameters<typeof statusText>[0]['stored'];
     if (folder) {
-      const stats = hostText(offline?.getOfflineStatsMessage());
-      if (stats) SeedingDialog.prevOfflineStatsMessage = String(stats);
+      const stats = hostText(askHost('AndroidOffline.getOfflineStatsMessage', () => offline?.getOfflineStatsMessage()));
+      if (stats) SeedingDialog.prevOfflineStatsMessage = stats;
       else console.log('SeedingDialog: no stored-tile text from the host yet');
-      const [width, height] = areaSize(area, layer.get('vordaProjCode'));
+      const [width, height] = areaSize(area, view.getProjection(), layerProjection(layer.get('vordaProjCode')));
       stored = {
         stats: SeedingDialog.prevOfflineStatsMessage ?? '',
         width,
@@ -294,36 +330,39 @@ export const SeedingDialog: SeedingDialogObject = {
       stored,
     });
     if (SeedingDialog.statusText) SeedingDialog.statusText.innerHTML = html;
-
-    if (SeedingDialog.refreshTimer !== undefined) clearTimeout(SeedingDialog.refreshTimer);
-    SeedingDialog.refreshTimer = setTimeout(
-      () => SeedingDialog.refreshStatistics(),
-      SeedingDialog.seedingShowProgress ? FAST_REFRESH_MS : SLOW_REFRESH_MS,
-    );
   },
 
   onStartSeeding() {
+    const layer = mapController.baseLayer as Layer | undefined;
+    if (layer !== shownLayer) {
+      // A button left from another map or base layer: show what Download would now do instead.
+      SeedingDialog.refreshStatistics();
+      return;
+    }
+    const folder = layer?.get('vordaFolder');
+    // A map without a folder is never stored (the panel offers no Download for it).
+    if (!layer || !folder) return;
     if (offlineController.seeding) offlineController.stopSeeding();
     const offline = hostOffline();
-    offline?.clearFileDownloadMessage();
+    askHost('AndroidOffline.clearFileDownloadMessage', () => offline?.clearFileDownloadMessage());
     SeedingDialog.prevOfflineStatsMessage = undefined;
     SeedingDialog.seedingShowProgress = false;
-    const layer = mapController.baseLayer as Layer | undefined;
     const extent = visibleExtent();
-    if (!layer || !extent) return;
+    if (!extent) return;
     const area = downloadArea(extent, layer.getExtent());
     const get = (key: string) => layer.get(key);
-    const folder = get('vordaFolder');
-    if (isVectorDataLayer(layer) && folder) {
+    if (isVectorDataLayer(layer)) {
       reloadVectorData(layer, folder);
     } else if (get('vordaFile') && get('vordaFileUrl')) {
-      offline?.downloadMbTilesBuilt(get('vordaName'), get('vordaFileUrl'), folder, get('vordaFile'), get('vordaFileSize'));
+      askHost('AndroidOffline.downloadMbTilesBuilt', () =>
+        offline?.downloadMbTilesBuilt(get('vordaName'), get('vordaFileUrl'), folder, get('vordaFile'), get('vordaFileSize')),
+      );
     } else if (offlineController.seedRoute) {
       SeedingDialog.seedingShowProgress = true;
       offlineController.startRoute(SeedingDialog.userMaxZoom, offlineController.seedRoute);
-    } else if (folder && get('vordaWmsMbTiles')) {
+    } else if (get('vordaWmsMbTiles')) {
       const address = wmsMbTilesRequest(hostText(mapLayerController.urlWMS), folder, area, SeedingDialog.userMaxZoom);
-      offline?.downloadMbTilesWMS(get('vordaName'), address, folder);
+      askHost('AndroidOffline.downloadMbTilesWMS', () => offline?.downloadMbTilesWMS(get('vordaName'), address, folder));
     } else {
       SeedingDialog.seedingShowProgress = true;
       offlineController.startSeeding(SeedingDialog.userMaxZoom);
@@ -342,15 +381,13 @@ export const SeedingDialog: SeedingDialogObject = {
     for (const layer of mapController.map?.getLayers().getArray() ?? []) {
       const folder = layer.get('vordaFolder');
       if (!folder) continue;
-      // Delete names the layer and says whether it holds a ready-made database; before a reload the folder alone goes.
-      offline?.deleteFolder(
-        layer.get('vordaName'),
-        folder,
-        layer.get('vordaFileUrl') ? 'true' : 'false',
+      // Delete names the layer and says whether it holds a ready-made database; a reload gives the folder alone.
+      askHost('AndroidOffline.deleteFolder', () =>
+        offline?.deleteFolder(layer.get('vordaName'), folder, layer.get('vordaFileUrl') ? 'true' : 'false'),
       );
     }
     SeedingDialog.seedingShowProgress = false;
     SeedingDialog.prevOfflineStatsMessage = undefined;
-    offline?.clearFileDownloadMessage();
+    askHost('AndroidOffline.clearFileDownloadMessage', () => offline?.clearFileDownloadMessage());
   },
 };

@@ -191,18 +191,30 @@ describe('base-map families', () => {
       2,
     ],
   ])('reports %s once, with the key masked, and stops there', async (_name, options, lines, requests) => {
-    const t = await openPage({ pageData: SETTINGS, routes: [osmRoute, googleRoute, osRoute(options)] });
+    // Documents are asked for from the callback of the one before: the page's own record of them is complete
+    // once the task after the report has run.
+    const t = await openPage({
+      pageData: SETTINGS,
+      routes: [osmRoute, googleRoute, osRoute(options)],
+      hostScript: `window.__opened = [];
+        const open = XMLHttpRequest.prototype.open;
+        XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+          window.__opened.push(String(url));
+          return open.call(this, method, url, ...rest);
+        };`,
+    });
     await t.waitForMap();
     await expect.poll(async () => callsOf(await t.hostCalls(), 'showMessage').length, POLL).toBe(1);
-    await t.page.waitForTimeout(200);
-    const [[title, text]] = callsOf(await t.hostCalls(), 'showMessage') as string[][];
+    await t.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const [[title, text], ...more] = callsOf(await t.hostCalls(), 'showMessage') as string[][];
+    expect(more).toEqual([]);
     expect(title).toBe('OS Vector API Error');
     const textLines = text.split('\n');
     expect(textLines).toHaveLength(lines.length);
     lines.forEach((line, i) => (typeof line === 'string' ? expect(textLines[i]).toBe(line) : expect(textLines[i]).toMatch(line)));
     expect(text).not.toContain(OS_KEY);
-    const documents = t.externalRequests.filter((url) => url.startsWith(OS_HUB + '/maps/vector/'));
-    expect(documents).toHaveLength(requests);
+    const opened: string[] = await t.page.evaluate(() => (window as any).__opened);
+    expect(opened.filter((url) => url.startsWith(OS_HUB + '/maps/vector/'))).toHaveLength(requests);
     expect(await t.page.evaluate(() =>
       (window as any).mapController.map.getLayers().getArray().find((l: any) => l.get('vordaId') === 'osVector').getSource(),
     )).toBeNull();
@@ -221,8 +233,20 @@ describe('base-map families', () => {
     await expect.poll(async () => callsOf(await t.hostCalls(), 'showMessage'), POLL).toEqual([
       ['warning', 'Could not connect to the UK Ordnance Survey Vector API server.\n\nPlease check the Internet connection.'],
     ]);
-    await t.page.evaluate(() => (window as any).mapController.map.getView().setZoom(9));
-    await t.page.waitForTimeout(300);
+    // Tiles of another place inside the service's extent fail as well, before the map completes its render.
+    const laterErrors = await t.page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const map = (window as any).mapController.map;
+          const source = map.getLayers().getArray().find((l: any) => l.get('vordaId') === 'osVector').getSource();
+          let errors = 0;
+          source.on('tileloaderror', () => errors++);
+          map.once('rendercomplete', () => resolve(errors));
+          map.getView().setCenter([0, 0]);
+          map.getView().setZoom(9);
+        }),
+    );
+    expect(laterErrors).toBeGreaterThan(0);
     expect(callsOf(await t.hostCalls(), 'showMessage')).toHaveLength(1);
     await t.close();
   });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { callsOf, MAP_PREFERENCES, openPage, useBrowser, type TestPage } from './harness.js';
 import { pngTile, SHAPEFILE_GEOJSON } from '../fixtures/makeFixtures.js';
+import { rendered } from './mapProbe.js';
+import { GOOGLE_KEY, googleRoute } from '../fixtures/services.js';
 
 useBrowser();
 
@@ -105,14 +107,63 @@ describe('download panel and area seeding', () => {
   });
 });
 
+describe('download estimate', () => {
+  /** Tiles of 256 pixels over a W by H area, zoom 5 to the chosen zoom, at the web-mercator resolutions. */
+  const expectedTiles = (width: number, height: number, maxZoom: number) => {
+    let tiles = 0;
+    for (let z = 5; z <= maxZoom; z++) {
+      const pixels = 256 * (156543.03392804097 / 2 ** z);
+      tiles += Math.ceil(width / pixels) * Math.ceil(height / pixels);
+    }
+    return tiles;
+  };
+
+  it.each([
+    ['a layer without an extent: the whole view', undefined],
+    ['a layer whose extent lies away from the view: the whole view', [1e7, 1e7, 1.1e7, 1.1e7]],
+    ['a layer over the left half of the view: that half', 'left half'],
+  ] as const)('counts from zoom 5 over the download area, for %s', async (_name, layerExtent) => {
+    const t = await openPage({ page: 'download', mapPreferences: PREFERENCES, pageData: SITE + VIEW, routes: [anyTile] });
+    await t.waitForMap();
+    await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent === "Download 'Open Street Map'");
+    await t.page.selectOption('#maxZoomId', '17');
+    const [width, height] = await t.page.evaluate((wanted) => {
+      const w = window as any;
+      const map = w.mapController.map;
+      const [minX, minY, maxX, maxY] = map.getView().calculateExtent(map.getSize());
+      const extent = wanted === 'left half' ? [minX - 1000, minY - 1000, (minX + maxX) / 2, maxY + 1000] : wanted;
+      if (extent) w.mapController.baseLayer.setExtent(extent);
+      return [Math.round((wanted === 'left half' ? (minX + maxX) / 2 : maxX) - minX), Math.round(maxY - minY)];
+    }, layerExtent);
+    const tiles = expectedTiles(width, height, 17);
+    const refreshWithLimits = async (limit: number, warnAbove: number) => {
+      await t.page.evaluate(([max, warn]) => {
+        const dialog = (window as any).SeedingDialog;
+        dialog.maxSeedingTiles = max;
+        dialog.warnSeedingTiles = warn;
+        dialog.refreshStatistics();
+      }, [limit, warnAbove]);
+      return panel(t);
+    };
+    // Exactly at the limit and one above the warning value: offered, with the warning.
+    const atLimit = await refreshWithLimits(tiles, tiles - 1);
+    expect(atLimit).toMatchObject({ download: 'Download visible area', zoomIn: '', select: '17' });
+    // The size shown is on the ground (tested with the size rule); the count is over the map's own area.
+    expect(atLimit.status).toMatch(/Visible area is \d+m by \d+m\. <b>Large download!<\/b>/);
+    // One tile above the limit: zoom in.
+    expect(await refreshWithLimits(tiles - 1, tiles - 1)).toMatchObject({ download: undefined, zoomIn: 'Zoom in to smaller area.', select: '17' });
+    await t.close();
+  });
+});
+
 describe('route seeding', () => {
   it('follows each line point by point at the chosen zoom, passes over an empty line, ends after the last zoom, and stops on Stop', async () => {
     const t = await openPage({ page: 'download', clock: true, mapPreferences: PREFERENCES, pageData: SITE + VIEW, routes: [anyTile] });
     const seeding = () => t.page.evaluate(() => !!(window as any).offlineController.seeding);
-    /** Steps that do not move the view wait for the 5000 ms timer: jump over it. */
+    /** A step follows a completed drawing; steps that do not move the view wait for the 5000 ms timer: jump over it. */
     const untilDone = async () => {
       for (let i = 0; i < 20 && (await seeding()); i++) {
-        await t.page.waitForTimeout(100);
+        await rendered(t);
         await t.page.clock.fastForward(5000);
       }
     };
@@ -152,8 +203,9 @@ describe('route seeding', () => {
       w.mapController.map.getView().once('change:center', () => w.SeedingDialog.onStopSeeding());
     });
     await t.page.waitForFunction(() => (window as any).__moves.length >= 2);
+    // A route still running would step on at the next completed drawing or at its timer: give it both.
+    await rendered(t);
     await t.page.clock.fastForward(10000);
-    await t.page.waitForTimeout(300);
     const moves = await t.page.evaluate(() => (window as any).__moves);
     expect(moves).toEqual(['zoom 16', [0, 6000000]]);
     expect(await seeding()).toBe(false);
@@ -171,9 +223,12 @@ describe('download actions', () => {
 
   it('deletes every folder of the map, downloads tile databases and reloads vector data whole', async () => {
     // The data file's answer can be held back, to look at the page while the reload is under way.
-    const hold = { on: false, release: () => {} };
+    const hold = { on: false, release: () => {}, arrived: () => {} };
     const answerData = async () => {
-      if (hold.on) await new Promise<void>((resolve) => (hold.release = resolve));
+      if (hold.on) {
+        hold.arrived();
+        await new Promise<void>((resolve) => (hold.release = resolve));
+      }
       return { contentType: 'application/json', body: SHAPEFILE_GEOJSON };
     };
     const t = await openPage({
@@ -240,24 +295,236 @@ describe('download actions', () => {
       w.offlineController.seedRoute = undefined;
     });
 
-    // Vector data: its folder alone is emptied, then the data loads again; the notice follows the load.
+    // Vector data: the data loads again while the features stay; then its folder alone is emptied and the notice shows.
     await t.page.evaluate(() => (window as any).SeedingDialog.onBaseLayerChange({ id: 'shapes' }));
     expect(await panel(t)).toMatchObject({ header: "Download 'Shapes'", download: 'Download all data' });
     await t.page.waitForFunction(() => (window as any).mapController.baseLayer.getSource().getFeatures().length > 0);
     await t.clearHostCalls();
     const requests = t.externalRequests.length;
     hold.on = true;
+    const arrived = new Promise<void>((resolve) => (hold.arrived = resolve));
     await t.page.click('#downloadButtonId');
-    await t.page.waitForFunction(() => (window as any).mapController.baseLayer.getSource().getFeatures().length === 0);
-    await t.page.waitForTimeout(300);
+    // The reload's request has reached the server and waits for its answer: nothing deleted, no notice yet.
+    await arrived;
     const calls = await t.hostCalls();
-    expect(callsOf(calls, 'deleteFolder')).toEqual([['site1/shapes']]);
+    expect(callsOf(calls, 'deleteFolder')).toEqual([]);
     expect(callsOf(calls, 'showToast')).toEqual([]);
+    expect(await t.page.evaluate(() => (window as any).mapController.baseLayer.getSource().getFeatures().length)).toBeGreaterThan(0);
     hold.on = false;
     hold.release();
     await t.page.waitForFunction(() => (window as any).__hostLog.some((c: any) => c.method === 'showToast'));
-    expect(callsOf(await t.hostCalls(), 'showToast')).toEqual([['Downloaded all data in one file.']]);
+    expect((await t.hostCalls()).filter((c) => c.method === 'deleteFolder' || c.method === 'showToast').map((c) => c.args)).toEqual([
+      ['site1/shapes'],
+      ['Downloaded all data in one file.'],
+    ]);
     expect(t.externalRequests.slice(requests)).toContain('https://files.test/shapes.json');
+    await t.close();
+  });
+
+  it('reloads vector data from the web beside its stored copy, and keeps both when the reload fails', async () => {
+    const network = { on: true };
+    const STORED = JSON.stringify({ type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [-0.1, 51.5] } }] });
+    const json = (body: string) => ({ contentType: 'application/json', body });
+    const t = await openPage({
+      page: 'download',
+      mapPreferences: { ...PREFERENCES, offlineEnabled: true },
+      pageData: `${SITE} ${VIEW} mapLayerController.mapLayers = [new ol.layer.Vector({ zIndex: 11, source: new ol.source.Vector({
+          url: () => mapLayerController.urlLoadFunction('https://files.test/shapes.json', 'site1/shapes'),
+          format: new ol.format.GeoJSON({ featureProjection: 'EPSG:3857' }) }),
+        properties: { vordaName: 'Shapes', vordaFolder: 'site1/shapes', vordaShapefile: 'red' } })];`,
+      hostScript: `window.__hostHandlers['AndroidOffline.cacheReadData2'] =
+        (folder, url) => url === 'https://files.test/shapes.json' ? 'https://store.test/site1/shapes.json' : null;`,
+      routes: [
+        anyTile,
+        { match: 'https://store.test/', respond: () => json(STORED) },
+        { match: 'https://files.test/', respond: () => (network.on ? json(SHAPEFILE_GEOJSON) : undefined) },
+      ],
+    });
+    await t.waitForMap();
+    await t.page.evaluate(() => (window as any).SeedingDialog.onBaseLayerChange({ id: 'site' }));
+    const features = () => t.page.evaluate(() => (window as any).mapController.baseLayer.getSource().getFeatures().length);
+    await expect.poll(features).toBe(1);
+    const reloadCalls = async () =>
+      (await t.hostCalls())
+        .filter((c) => ['deleteFolder', 'showToast', 'showMessage'].includes(c.method) || (c.method.startsWith('cache') && c.args[0] === 'site1/shapes'))
+        .map((c) => [c.method, ...c.args]);
+
+    // Offline: the stored copy and the features shown stay, and the user is told once.
+    network.on = false;
+    await t.clearHostCalls();
+    await t.page.click('#downloadButtonId');
+    await t.page.waitForFunction(() => (window as any).__hostLog.some((c: any) => c.method === 'showMessage'));
+    await t.page.waitForTimeout(200);
+    expect(await reloadCalls()).toEqual([['showMessage', 'Download Failed', "The data of 'Shapes' could not be loaded. The stored copy is kept."]]);
+    expect(await features()).toBe(1);
+
+    // Online: the web address is fetched, not the stored copy; once in, the folder goes and the address is queued again.
+    network.on = true;
+    await t.clearHostCalls();
+    await t.page.click('#downloadButtonId');
+    await t.page.waitForFunction(() => (window as any).__hostLog.some((c: any) => c.method === 'showToast'));
+    expect(await reloadCalls()).toEqual([
+      ['deleteFolder', 'site1/shapes'],
+      ['cacheWriteData2', 'site1/shapes', 'https://files.test/shapes.json'],
+      ['showToast', 'Downloaded all data in one file.'],
+    ]);
+    expect(await features()).toBe(JSON.parse(SHAPEFILE_GEOJSON).features.length);
+    // The layer's own load listeners see the new features: the shapefile colour reaches each of them.
+    expect(await t.page.evaluate(() =>
+      (window as any).mapController.baseLayer.getSource().getFeatures().every((f: any) => f.get('vordaShapefile')?.strokeColour === 'red'),
+    )).toBe(true);
+    await t.close();
+  });
+});
+
+describe('a map rebuilt for another base map', () => {
+  /** A host that rebuilds the map a little later, as the app does, for the base map last reported. */
+  const ASYNC_HOST = `
+    window.__hostHandlers['Android.changeBaseMap'] = (id) => { window.__baseId = id; };
+    window.__hostHandlers['Android.pageLoaded'] = () => {
+      const rebuild = () => {
+        pageData();
+        if (window.__baseId) mapController.baseLayerId = window.__baseId;
+        window.mapInitialise(config.mapPreferences, config.inspectionPreferences);
+      };
+      if (!window.__baseId) return rebuild();
+      setTimeout(() => {
+        rebuild();
+        // What the user meets right after the build, and what the user does then.
+        const shown = (id) => document.getElementById(id).style.display !== 'none';
+        window.__afterBuild = {
+          header: document.getElementById('headerId').textContent,
+          download: shown('downloadButtonId'),
+          userMaxZoom: SeedingDialog.userMaxZoom,
+          seeding: !!offlineController.seeding,
+        };
+        window.__rightAfterBuild();
+      }, 50);
+    };`;
+
+  it('shows the new layer at once, measures on the ground, never seeds a map without a folder, and keeps a later zoom choice', async () => {
+    const t = await openPage({
+      page: 'download',
+      mapPreferences: PREFERENCES,
+      pageData: SITE + VIEW + `mapController.osmMapConfig = { mapnik: true, osmBI: 'allow' }; mapController.googleMapApiKey = '${GOOGLE_KEY}';`,
+      hostScript: ASYNC_HOST,
+      routes: [anyTile, googleRoute],
+    });
+    await t.waitForMap();
+    await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent === "Download 'Open Street Map'");
+
+    // Web Mercator units are about 1.6 times the ground at London: the text gives metres on the ground.
+    const sizes = await t.page.evaluate(() => {
+      const w = window as any;
+      const map = w.mapController.map;
+      const extent = map.getView().calculateExtent(map.getSize());
+      const latitude = w.ol.proj.toLonLat(map.getView().getCenter())[1];
+      const shown = /Visible area is (\d+)m by (\d+)m/.exec(document.getElementById('statusTextId')!.innerHTML)!;
+      const scale = Math.cos((latitude * Math.PI) / 180);
+      return { shown: [Number(shown[1]), Number(shown[2])], ground: [(extent[2] - extent[0]) * scale, (extent[3] - extent[1]) * scale] };
+    });
+    expect(sizes.shown[0] / sizes.ground[0]).toBeCloseTo(1, 2);
+    expect(sizes.shown[1] / sizes.ground[1]).toBeCloseTo(1, 2);
+
+    // The base layer changed under a panel not yet refreshed: Download does not act on the layer it never showed.
+    await t.clearHostCalls();
+    const afterSwitch = await t.page.evaluate(() => {
+      const w = window as any;
+      w.mapController.changeBaseMap('osmBI');
+      w.SeedingDialog.onStartSeeding();
+      return w.mapController.baseLayer.get('vordaId');
+    });
+    expect(afterSwitch).toBe('osmBI');
+    expect(await panel(t)).toMatchObject({ download: 'Download full map' });
+    expect(callsOf(await t.hostCalls(), 'downloadMbTilesBuilt')).toEqual([]);
+    await t.page.evaluate(() => {
+      (window as any).mapController.changeBaseMap('mapnik');
+      (window as any).SeedingDialog.refreshStatistics();
+    });
+
+    // A seeding runs when Google Aerial is picked: the host rebuilds the map later.
+    await t.page.click('#downloadButtonId');
+    expect(await t.page.evaluate(() => !!(window as any).offlineController.seeding)).toBe(true);
+    await t.clearHostCalls();
+    const rebuilt = async (id: string, rightAfterBuild: string) => {
+      await t.page.evaluate((action) => {
+        const w = window as any;
+        w.__oldMap = w.mapController.map;
+        w.__rightAfterBuild = new Function(action);
+      }, rightAfterBuild);
+      await t.page.click('#actionBarId img[alt=Layers]');
+      await t.page.click('#' + id);
+      await t.page.waitForFunction(() => (window as any).mapController.map !== (window as any).__oldMap && (window as any).__afterBuild);
+      return t.page.evaluate(() => {
+        const w = window as any;
+        const after = w.__afterBuild;
+        w.__afterBuild = undefined;
+        return after;
+      });
+    };
+    expect(await rebuilt('gsat', 'SeedingDialog.onStartSeeding(); offlineController.startSeeding(16);')).toEqual({ header: "Download 'Google Aerial'", download: false, userMaxZoom: 20, seeding: false });
+    await t.page.waitForTimeout(1200);
+    const calls = await t.hostCalls();
+    expect(callsOf(calls, 'cacheReadData2').filter((args) => !args[0])).toEqual([]);
+    expect(callsOf(calls, 'cacheWriteData2').filter((args) => !args[0])).toEqual([]);
+    expect(await t.page.evaluate(() => (window as any).offlineController.seeding)).toBeUndefined();
+    expect(await t.page.evaluate(() => (window as any).offlineController.seedingError)).toBe('Cannot download tiles. This map cannot be stored offline.');
+
+    // Back to OpenStreetMap: its recommendation comes with the new map, and a zoom picked right after it stays.
+    const pick16 = "const select = document.getElementById('maxZoomId'); select.value = '16'; select.dispatchEvent(new Event('change'));";
+    expect(await rebuilt('mapnik', pick16)).toMatchObject({ header: "Download 'Open Street Map'", download: true, userMaxZoom: 19 });
+    await t.page.evaluate(() => (window as any).SeedingDialog.refreshStatistics());
+    expect(await t.page.evaluate(() => (window as any).SeedingDialog.userMaxZoom)).toBe(16);
+    expect((await panel(t)).select).toBe('16');
+    await t.close();
+  });
+});
+
+describe('host calls that throw', () => {
+  it('skip the tile and go on with the level, and leave the refresh loop running', async () => {
+    const t = await openPage({
+      page: 'download',
+      clock: true,
+      mapPreferences: PREFERENCES,
+      pageData: SITE + VIEW,
+      routes: [anyTile],
+      // The bridge raises into the page: a lookup at zoom 2, and the panel's texts and count while __failing is set.
+      hostScript: `
+        const fail = (what) => { throw new Error(what + ' failed for https://api.test/x?key=SECRET123'); };
+        window.__hostHandlers['AndroidOffline.cacheReadData2'] = (folder, url) => (url.includes('.org/2/') ? fail('lookup') : null);
+        for (const name of ['getFileDownloadMessage', 'getOfflineStatsMessage', 'cacheStoredCount']) {
+          window.__hostHandlers['AndroidOffline.' + name] = () => (window.__failing ? fail(name) : '');
+        }`,
+    });
+    await t.waitForMap();
+    await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent === "Download 'Open Street Map'");
+    await t.page.clock.pauseAt((await t.page.evaluate(() => Date.now())) + 1000);
+    await t.page.selectOption('#maxZoomId', '15');
+    await t.page.evaluate(() => ((window as any).__failing = true));
+    await t.clearHostCalls();
+    await t.page.click('#downloadButtonId');
+    await t.page.clock.runFor(500 * 17);
+    expect(await t.page.evaluate(() => (window as any).offlineController.seeding)).toBeUndefined();
+    expect(await lookedUpLevels(t)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    const queued = callsOf(await t.hostCalls(), 'cacheWriteData2').map((args) => String(args[1]));
+    expect(queued.some((url) => url.includes('.org/1/'))).toBe(true);
+    expect(queued.filter((url) => url.includes('.org/2/'))).toEqual([]);
+
+    // The panel keeps refreshing (500 ms while the result shows) though every text throws.
+    await t.clearHostCalls();
+    await t.page.clock.runFor(1000);
+    expect(callsOf(await t.hostCalls(), 'getFileDownloadMessage')).toHaveLength(2);
+    await t.page.evaluate(() => (window as any).SeedingDialog.onStopSeeding());
+    await t.page.clock.runFor(3000 * 2);
+    expect(callsOf(await t.hostCalls(), 'getFileDownloadMessage').length).toBeGreaterThanOrEqual(4);
+    // Each failing call logs once, its key masked.
+    const logged = t.consoleLines.filter((line) => line.startsWith('ERROR: host call')).sort();
+    expect(logged).toEqual([
+      'ERROR: host call AndroidOffline.cacheReadData2 failed: lookup failed for https://api.test/x?key=***',
+      'ERROR: host call AndroidOffline.cacheStoredCount failed: cacheStoredCount failed for https://api.test/x?key=***',
+      'ERROR: host call AndroidOffline.getFileDownloadMessage failed: getFileDownloadMessage failed for https://api.test/x?key=***',
+      'ERROR: host call AndroidOffline.getOfflineStatsMessage failed: getOfflineStatsMessage failed for https://api.test/x?key=***',
+    ]);
     await t.close();
   });
 });

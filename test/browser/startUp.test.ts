@@ -3,6 +3,8 @@ import { MAP_PREFERENCES, callsOf, openPage, useBrowser } from './harness.js';
 
 useBrowser();
 
+const NO_BASE_MAP_WARNING = 'WARN: mapController: no base map to show for "mapnik"';
+
 describe('start-up handshake', () => {
   it('tells the host it has loaded, then its user agent, and builds the map the host asks for', async () => {
     const t = await openPage({ pageData: 'mapController.mapDisplayEPSG = 27700;' });
@@ -113,7 +115,9 @@ describe('start-up handshake', () => {
     // No user map layers and no base-map family on a plan: nothing can be shown.
     const t = await openPage({ pageData: 'mapController.isGeoMap = false;' });
     await t.waitForMap();
-    await t.page.waitForTimeout(300);
+    // The second build stops with a warning; a reload it still asked for would run before a task queued now.
+    await expect.poll(() => t.consoleLines).toContain(NO_BASE_MAP_WARNING);
+    await t.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     const calls = await t.hostCalls();
     expect(callsOf(calls, 'pageLoaded')).toHaveLength(2);
     expect(callsOf(calls, 'showMessage')).toEqual([
@@ -126,7 +130,21 @@ describe('start-up handshake', () => {
     // layout, and each new map stops the location service when the preferences do not enable it).
     const names = calls.map((call) => call.method).filter((name) => name !== 'changeToolMenu' && name !== 'startLocationService');
     expect(names.slice(0, 4)).toEqual(['pageLoaded', 'changeBaseMap', 'setUserAgent', 'showMessage']);
-    expect(t.consoleLines).toContain('WARN: mapController: no base map to show for "mapnik"');
+    expect(t.consoleLines.filter((line) => line === NO_BASE_MAP_WARNING)).toHaveLength(1);
+
+    // A build that shows a base map re-arms the reload for a later build that shows none.
+    await t.page.evaluate(() => {
+      const w = window as any;
+      w.mapController.isGeoMap = true;
+      w.mapInitialise(w.mapController.preferences, {});
+      w.mapController.isGeoMap = false;
+      w.mapInitialise(w.mapController.preferences, {});
+    });
+    await expect.poll(() => t.consoleLines.filter((line) => line === NO_BASE_MAP_WARNING)).toHaveLength(2);
+    await t.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const later = await t.hostCalls();
+    expect(callsOf(later, 'pageLoaded')).toHaveLength(3);
+    expect(callsOf(later, 'showMessage').map(([title]) => title)).toEqual(['Reloading Survey Data', 'Reloading Survey Data']);
     await t.close();
   });
 
@@ -164,7 +182,17 @@ describe('bad page data from the host', () => {
     const t = await openPage({ pageData, initialise: !call });
     if (call) await t.page.evaluate(call);
     await t.waitForMap();
-    expect(await t.page.evaluate(() => (window as any).mapController.map.getView().getZoom())).toBeGreaterThanOrEqual(0);
+    // The build's last step hands resizes to the map; a base map shows and the view stands somewhere.
+    const state = await t.page.evaluate(() => {
+      const map = (window as any).mapController.map;
+      const view = map.getView();
+      return {
+        resizes: typeof window.onresize,
+        baseMapShown: map.getLayers().getArray().some((layer: any) => layer.getZIndex() === 0 && layer.getVisible()),
+        view: [...view.getCenter(), view.getZoom()].every(Number.isFinite),
+      };
+    });
+    expect(state).toEqual({ resizes: 'function', baseMapShown: true, view: true });
     await t.close();
   });
 });
@@ -177,11 +205,13 @@ describe('download page', () => {
       download: (window as any).mapController.isDownloadPage,
       readOut: document.querySelector('.actionBarMousePosition'),
       height: document.getElementById('mapDivId')!.style.height,
+      bar: document.getElementById('actionBarId')!.getBoundingClientRect().height,
     }));
     expect(state.download).toBe(true);
     expect(state.readOut).toBe(null);
-    // The download panel binds itself once it is built; until then the page is sized as the map page.
-    expect(state.height).toMatch(/px$/);
+    // 412 px wide with icons of at most 48: the bar is 48 high, and the map has half of the 752 px below it.
+    expect(state.bar).toBe(48);
+    expect(state.height).toBe((800 - 48) / 2 + 'px');
     await t.close();
   });
 });
@@ -238,9 +268,20 @@ describe('layout and preferences', () => {
 });
 
 describe('panels', () => {
-  it('closes every panel on the back key; with none open the host hears nothing', async () => {
-    const t = await openPage();
+  it.each([
+    ['Layers', 'img[alt="Layers"]', 'layerSelectDialogId'],
+    ['tool menu', '#toolButtonId', 'toolMenuId'],
+    ['survey-type', '#surveyTypeSelectButtonId', 'surveyTypeSelectDialogId'],
+  ])('closes the %s panel on the back key; with none open the host hears nothing', async (_name, button, panel) => {
+    const t = await openPage({ pageData: "mapController.surveyTypes = { BS12: true, FS: true };" });
     await t.waitForMap();
+    const visibility = () => t.page.evaluate((id) => document.getElementById(id)!.style.visibility, panel);
+    await t.page.click(button);
+    expect(await visibility()).toBe('visible');
+    await t.clearHostCalls();
+    await t.page.evaluate(() => (window as any).Dialog.backButtonAction());
+    expect(await visibility()).toBe('hidden');
+    expect((await t.hostCalls()).map((call) => call.method)).toEqual(['dialogClosed']);
     await t.clearHostCalls();
     await t.page.evaluate(() => (window as any).Dialog.backButtonAction());
     expect(await t.hostCalls()).toEqual([]);

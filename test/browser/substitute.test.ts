@@ -44,7 +44,9 @@ function expectKeyNeverShown(t: TestPage) {
 describe('desktop host substitute', () => {
   it.each(['ANDROID', 'aNdRoId'])('stands aside in a web view whose user agent says %s', async (word) => {
     const t = await openDebugPage({ userAgent: DESKTOP_USER_AGENT.replace('X11', word) });
-    await t.page.waitForTimeout(200);
+    // The substitute decides in the load handler, which has run when the page reports loaded;
+    // whatever it would start shows by the task after.
+    await t.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     const state = await t.page.evaluate(() => {
       const w = window as any;
       return [typeof w.debugInit, typeof w.Android, typeof w.AndroidOffline, !!w.mapController.map];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { INSPECTION_PREFERENCES, callsOf, openPage, useBrowser } from './harness.js';
+import { colourAt } from './mapProbe.js';
 
 useBrowser();
 
@@ -212,20 +213,28 @@ describe('furniture, tree-safety and site-boundary controllers on the map', () =
     const message = 'Error processing map data. No features loaded! Perhaps there are too many items to put on the map, and this device is not able to cope with it.';
     expect(callsOf(await t.hostCalls(), 'showMessage').filter((args) => args[0] === 'Error')).toEqual([['Error', message], ['Error', message]]);
 
-    // Shown with outlines wider than the icons, every symbol still draws.
-    await t.page.evaluate(() => {
+    // Shown with outlines wider than the icons, every symbol still draws: each on a spot of its own, bare before.
+    const spots: number[][] = await t.page.evaluate(() => {
       const w = window as any;
-      const source = w.furnitureController.surveyLayer.getSource();
-      for (const symbol of ['circle', 'square', 'triangle', 'star', 'lightning', 'signpost', 'waymark', 'x']) {
-        const f = new w.ol.Feature({ symbol, reference: symbol });
-        f.setGeometry(new w.ol.geom.Point(w.mapController.map.getView().getCenter()));
-        source.addFeature(f);
-      }
+      const map = w.mapController.map;
       w.furnitureController.setVisible(true);
       w.siteShapeController.setVisible(true);
       w.siteShapeController.setShowSiteNames(true);
-      w.mapController.map.renderSync();
+      return [0, 1, 2, 3, 4, 5, 6, 7].map((i) => map.getCoordinateFromPixel([60 + (i % 4) * 90, 150 + Math.floor(i / 4) * 90]));
     });
+    const drawn = () => Promise.all(spots.map(async (spot) => (await colourAt(t, spot))[3] > 0));
+    expect(await drawn()).toEqual(spots.map(() => false));
+    await t.page.evaluate((spots) => {
+      const w = window as any;
+      const source = w.furnitureController.surveyLayer.getSource();
+      ['circle', 'square', 'triangle', 'star', 'lightning', 'signpost', 'waymark', 'x'].forEach((symbol, i) => {
+        // No reference: no label to draw there instead.
+        const f = new w.ol.Feature({ symbol });
+        f.setGeometry(new w.ol.geom.Point(spots[i]));
+        source.addFeature(f);
+      });
+    }, spots);
+    expect(await drawn()).toEqual(spots.map(() => true));
     await t.close();
   });
 });

@@ -9,7 +9,6 @@ import { fromLonLat, toLonLat } from 'ol/proj.js';
 import { getHeight } from 'ol/extent.js';
 import type LineString from 'ol/geom/LineString.js';
 import { createBsController, type BsController } from '../../map/bs5837/controller.js';
-import { NO_FEATURES_MESSAGE } from '../../map/surveyLayers.js';
 import { mapController } from '../../map/mapController.js';
 import { inspectionController } from '../../map/inspectionController.js';
 import { Overlay } from '../../map/overlay.js';
@@ -101,7 +100,12 @@ describe('loading', () => {
     const controller = controllerWith([tree(ids.t1)]);
     controller.features = undefined;
     controller.createLayers(fakeMap().map);
-    expect(callsOf('showMessage')).toEqual([['Error', NO_FEATURES_MESSAGE]]);
+    expect(callsOf('showMessage')).toEqual([
+      [
+        'Error',
+        'Error processing map data. No features loaded! Perhaps there are too many items to put on the map, and this device is not able to cope with it.',
+      ],
+    ]);
     expect(itemOf(controller, ids.t1)).toBeTruthy();
     expect(rpaOf(controller, ids.t1)).toBeTruthy();
   });
@@ -416,8 +420,8 @@ describe('group crowns', () => {
       item(3, 'Point', ll(5, 0)),
       item(4, 'Point', ll(50, 0)),
     ]);
-    const other = controllerWith([item(5, 'Point', ll(0, 8))], 'BS25');
-    expect(other).toBeTruthy();
+    // A tree of the other BS survey, above the group, stays outside it.
+    controllerWith([item(5, 'Point', ll(0, 8))], 'BS25');
     const group = itemOf(controller, id(1));
     controller.getModifyEndNotification(group);
     controller.shrinkGroupCrown();

@@ -102,9 +102,16 @@ describe('tree looks', () => {
 });
 
 describe('hedge and group looks', () => {
+  it.each([
+    ['U', [30, 15]],
+    ['U1', [30, 15]],
+    ['A', null],
+    ['AU', null],
+  ])('draws a group of category %s with the layer dash %j', (condition, dash) => {
+    expect(dashOf((controller.colourStyleFunction(group({ condition }), 1) as Style[])[0])).toEqual(dash);
+  });
+
   it('dashes a category U group in the layer look only; never a hedge', () => {
-    expect(dashOf((controller.colourStyleFunction(group({ condition: 'U' }), 1) as Style[])[0])).toEqual([30, 15]);
-    expect(dashOf((controller.colourStyleFunction(group({ condition: 'A' }), 1) as Style[])[0])).toBeNull();
     expect(dashOf((controller.selectStyleFunction(group({ condition: 'U' }), 1) as Style[])[0])).toBeNull();
     expect(dashOf((controller.colourStyleFunction(hedge({ condition: 'U' }), 1) as Style[])[0])).toBeNull();
   });
@@ -151,6 +158,8 @@ describe('crown looks', () => {
     prefs({ iconSize: 0 });
     const [outline] = controller.colourCrownStyleFunction(crown, 1)!;
     expect([outline.getStroke()!.getColor(), dashOf(outline), outline.getZIndex(), outline.getFill()]).toEqual(['green', [30, 15], 200, null]);
+    const dashes = ['U2', 'C'].map((condition) => dashOf(controller.colourCrownStyleFunction(feature(new Circle([0, 0], 3), { condition }), 1)![0]));
+    expect(dashes).toEqual([[30, 15], null]);
   });
 });
 

@@ -14,7 +14,6 @@ import CircleStyle from 'ol/style/Circle.js';
 import {
   deriveLabelConfig,
   inspectionController as ic,
-  NOT_SURVEYED_MESSAGE,
 } from '../../map/inspectionController.js';
 import { mapController } from '../../map/mapController.js';
 import { Overlay } from '../../map/overlay.js';
@@ -297,7 +296,7 @@ describe('storing moved geometry', () => {
     ic.moveFeatures(fs, [feature(ID(1), new Point(merc(0, 0)), properties), feature(ID(2), new Point(merc(0, 1)), properties)]);
     const kinds = hostLog.map((c) => c[0]);
     expect(kinds).toEqual(reminders ? ['moveInspection', 'showToast', 'moveInspection', 'showToast'] : ['moveInspection', 'moveInspection']);
-    if (reminders) expect(hostLog[1]).toEqual(['showToast', NOT_SURVEYED_MESSAGE]);
+    if (reminders) expect(hostLog[1]).toEqual(['showToast', 'Item not yet surveyed. Edit item for move to be registered.']);
   });
 
   it('does nothing without a controller or features', () => {

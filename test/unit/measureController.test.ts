@@ -12,7 +12,6 @@ import { fromLonLat, get as getProjection } from 'ol/proj.js';
 import { EPSG27700, EPSG3857 } from '../../map/projections.js';
 import {
   MEASURE_FEATURE_IDS,
-  MEASURE_WARNING_TEXT,
   chooseMeasureProjection,
   getHTML,
   measureController,
@@ -63,7 +62,10 @@ describe('measure projection', () => {
       measureController.measureSelected();
       measureController.measureSelected();
       expect(showMessage).toHaveBeenCalledTimes(1);
-      expect(showMessage).toHaveBeenCalledWith('Map measurement', MEASURE_WARNING_TEXT);
+      expect(showMessage).toHaveBeenCalledWith(
+        'Map measurement',
+        "Measurements may be slightly inaccurate when the estate's Map Co-ordinates are set to Longitude and Latitude. Please goto the Estate Details page and change the estate's Map Co-ordinates to a more regional value.",
+      );
 
       const plan = new VectorLayer({ properties: { vordaProjCode: 'EPSG:27700' } });
       mapLayerController.mapLayers = [plan];

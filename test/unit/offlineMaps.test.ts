@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { asArray } from 'ol/color.js';
-import { hexToArrayBuffer } from '../../map/offlineController.js';
+import { createXYZ } from 'ol/tilegrid.js';
+import { hexToArrayBuffer, offlineController } from '../../map/offlineController.js';
+import { mapController } from '../../map/mapController.js';
 import { maskKeys } from '../../map/masking.js';
 import { fileNotFoundText, processingErrorText, requestErrorText, sendErrorText } from '../../map/fileLoading.js';
 import { opaqueIconColours, osVectorTileGrid, withKeyPrefix, WEB_MERCATOR_RESOLUTIONS } from '../../map/baseLayers.js';
@@ -23,6 +25,31 @@ describe('hexadecimal tiles', () => {
     [42, undefined],
   ])('%j gives %j', (text, expected) => {
     expect(bytes(text)).toEqual(expected);
+  });
+});
+
+describe('tiles of WMS layers held in tile databases', () => {
+  it.each([
+    ['a tile on the grid', [3, 2, 0], [3, 2, 7]],
+    ['the bottom row', [3, 5, 7], [3, 5, 0]],
+    ['a world copy to the west', [2, -1, 1], [2, 3, 2]],
+    ['a world copy to the east', [2, 9, 3], [2, 1, 0]],
+    ['zoom 0 two worlds west', [0, -2, 0], [0, 0, 0]],
+  ])('%s is looked up and queued under the zoom, column and row its address names', (_case, coord, address) => {
+    const calls: unknown[][] = [];
+    globalThis.AndroidOffline = {
+      getTileAsDataUrl: (...args: unknown[]) => void calls.push(['getTileAsDataUrl', ...args]),
+      putTile: (...args: unknown[]) => void calls.push(['putTile', ...args]),
+    } as never;
+    mapController.preferences = { offlineEnabled: true } as never;
+    const layer = { get: (key: string) => ({ vordaFolder: 'site1/plan', vordaName: 'Plan' })[key] };
+    const tile = { getTileCoord: () => coord, getImage: () => ({ src: '' }) };
+    offlineController.imageMbtileLoadFunction(tile as never, 'https://wms.test/wms?BBOX=1', layer as never);
+    expect(calls).toEqual([
+      ['getTileAsDataUrl', 'Plan', 'site1/plan', ...address],
+      ['putTile', 'https://wms.test/wms?BBOX=1', 'site1/plan', 'auto-offline.mbtiles', ...address],
+    ]);
+    globalThis.AndroidOffline = undefined;
   });
 });
 
@@ -85,9 +112,10 @@ describe('Ordnance Survey documents', () => {
   });
 
   it('maps the style zoom levels to the web-mercator grid', () => {
-    expect(WEB_MERCATOR_RESOLUTIONS).toHaveLength(25);
-    expect(WEB_MERCATOR_RESOLUTIONS[0]).toBe(156543.03392804097);
-    expect(WEB_MERCATOR_RESOLUTIONS[24]).toBeCloseTo(0.009330691929342804, 15);
+    // Style zoom z is the map library's own web-mercator tile grid at z, from 0 to 24.
+    const grid = createXYZ({ maxZoom: 24 }).getResolutions();
+    expect(WEB_MERCATOR_RESOLUTIONS).toHaveLength(grid.length);
+    WEB_MERCATOR_RESOLUTIONS.forEach((resolution, z) => expect(resolution).toBeCloseTo(grid[z], 12));
   });
 });
 

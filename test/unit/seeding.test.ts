@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { fromLonLat, get as getProjection, transformExtent } from 'ol/proj.js';
+import '../../map/projections.js';
 import {
+  areaSize,
   baseMapKind,
   countTiles,
   layerMaxZoom,
@@ -31,6 +34,32 @@ describe('tile estimate', () => {
     ['maximum below minimum', [0, 0, 1000, 600], 5, 4, 0],
   ])('%s', (_name, extent, min, max, expected) => {
     expect(countTiles(extent as number[], min as number, max as number)).toBe(expected);
+  });
+});
+
+describe('visible area size', () => {
+  const mercator = getProjection('EPSG:3857')!;
+  /** A web Mercator box of 1000 by 1000 units centred at the place. */
+  const box = (lon: number, lat: number) => {
+    const [x, y] = fromLonLat([lon, lat]);
+    return [x - 500, y - 500, x + 500, y + 500];
+  };
+  it.each([
+    ['the equator', box(0, 0), undefined, 999],
+    ['London', box(-0.1, 51.5), undefined, 622],
+    ['the north of Scotland', box(-3.5, 58.6), undefined, 521],
+    ['a layer in degrees', box(-0.1, 51.5), 'EPSG:4326', 622],
+  ])('on the ground at %s', (_place, area, layerCode, metres) => {
+    const [width, height] = areaSize(area, mercator, layerCode ? getProjection(layerCode) : undefined);
+    expect(Math.abs(width - metres)).toBeLessThanOrEqual(1);
+    expect(Math.abs(height - metres)).toBeLessThanOrEqual(1);
+  });
+
+  it('in the metric projection of the layer when it has one', () => {
+    const area = transformExtent([400000, 300000, 401000, 300600], 'EPSG:27700', mercator);
+    const [width, height] = areaSize(area, mercator, getProjection('EPSG:27700'));
+    expect(Math.abs(width - 1000)).toBeLessThanOrEqual(3);
+    expect(Math.abs(height - 600)).toBeLessThanOrEqual(3);
   });
 });
 

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import CircleStyle from 'ol/style/Circle.js';
 import RegularShape from 'ol/style/RegularShape.js';
 import {
-  SMALL_ICON_SIZE,
   StyleFunctions,
   SymbolDefinitions,
   createIconForSymbol,
@@ -57,7 +56,6 @@ describe('where a grid point lands on an icon', () => {
   });
 
   it('shrinks only icons above the small size, and never by an outline as wide as the icon', () => {
-    expect(SMALL_ICON_SIZE).toBe(10);
     expect([iconContentSize(30, 2), iconContentSize(11, 2), iconContentSize(10, 2), iconContentSize(8, 7)]).toEqual([28, 9, 10, 8]);
     expect([iconContentSize(20, 20), iconContentSize(20, 35)]).toEqual([20, 20]);
   });
@@ -65,10 +63,10 @@ describe('where a grid point lands on an icon', () => {
   it('makes an icon of the whole pixels of its size, centred, even for huge outlines or no size', () => {
     for (const [size, width] of [[12.7, 2], [20, 40], [0, 2], [NaN, NaN]]) {
       const icon = createIconForSymbol(SymbolDefinitions.cross, size, undefined, 'red', width);
-      expect(icon.getAnchor()).toBeTruthy();
       const canvas = icon.getImage(1) as HTMLCanvasElement;
       expect(canvas.width).toBe(Math.max(1, Math.floor(size || 0)));
       expect(canvas.height).toBe(canvas.width);
+      expect(icon.getAnchor()).toEqual([canvas.width / 2, canvas.width / 2]);
     }
   });
 });

@@ -11,7 +11,6 @@ import { deriveLabelConfig, TRANSPARENT } from '../../map/inspectionController.j
 import { stemDiameterMetres, treeSafetyController } from '../../map/treeSafetyController.js';
 import { treeIconLayout, treeIconMode } from '../../map/surveyStyleRules.js';
 import type OlMap from 'ol/Map.js';
-import { NO_FEATURES_MESSAGE } from '../../map/surveyLayers.js';
 import type { GeoJsonFeatureCollection, InspectionPreferences } from '../../map/types.js';
 
 describe('tree icon rules', () => {
@@ -220,7 +219,12 @@ describe('tree-safety loading', () => {
       c.createLayers(fakeMap());
       c.features = collection as unknown as GeoJsonFeatureCollection;
       c.createLayers(fakeMap());
-      expect(messages).toEqual([['Error', NO_FEATURES_MESSAGE]]);
+      expect(messages).toEqual([
+        [
+          'Error',
+          'Error processing map data. No features loaded! Perhaps there are too many items to put on the map, and this device is not able to cope with it.',
+        ],
+      ]);
       expect(c.surveyLayer.getSource()!.getFeatureById(ID)).toBeTruthy();
     },
   );
