@@ -163,7 +163,7 @@ export function addOpenStreetMapLayers(map: OlMap): void {
 }
 
 /** Whether a session answer can drive the source: a session, a tile size and an expiry. */
-export function isGoogleSession(answer: unknown): boolean {
+function isGoogleSession(answer: unknown): boolean {
   if (!answer || typeof answer !== 'object') return false;
   const { session, tileWidth, tileHeight, expiry } = answer as Record<string, unknown>;
   const positive = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value > 0;
@@ -173,7 +173,7 @@ export function isGoogleSession(answer: unknown): boolean {
 /**
  * The session request. A failure, an error status or an answer that is no
  * session (a captive portal's page, say) is logged and ends the source in
- * its error state, never in an uncaught rejection nor a source without tiles.
+ * its error state: never an uncaught rejection, nor a session of nothing.
  */
 async function fetchGoogleSession(url: string, config: RequestInit): Promise<Response> {
   try {
@@ -204,12 +204,12 @@ type AttributionFunction = (frameState: unknown) => unknown;
  */
 function guardGoogleAttributions(source: Google): void {
   const guarded = new WeakSet<object>();
+  let last = '';
+  let failing = false;
   // The source sets its own attribution function at each new session.
   source.on('change', () => {
     const fetchAttributions = source.getAttributions() as unknown as AttributionFunction | null;
     if (!fetchAttributions || guarded.has(fetchAttributions)) return;
-    let last = '';
-    let failing = false;
     const attributions: AttributionFunction = async (frameState) => {
       try {
         const copyright = await fetchAttributions(frameState);

@@ -39,6 +39,5 @@ function isReadable(colour: string): boolean {
  */
 export function colourOr(value: unknown, fallback: string): string {
   if (value === undefined || value === null || value === '') return fallback;
-  const text = typeof value === 'string' ? value : String(value);
-  return isReadable(text) && text === value ? text : fallback;
+  return isReadable(String(value)) && typeof value === 'string' ? value : fallback;
 }

@@ -54,14 +54,17 @@ export interface SurveyItemReader {
 }
 
 /** Logs a host record that is left off the map, naming its survey type and its id where it has one. */
-export function warnSkippedRecord(reader: SurveyItemReader, record: unknown, reason: string): void {
+function warnSkippedRecord(reader: SurveyItemReader, record: unknown, reason: string): void {
   const id = recordIdText(record);
   console.log('WARN: ' + reader.surveyType + ' record' + (id === undefined ? '' : ' ' + id) + ' skipped: ' + reason);
 }
 
-/** Whether the record can be read as an item; one that cannot is logged. */
-export function isReadableRecord(reader: SurveyItemReader, record: unknown): record is GeoJsonFeature {
-  const fault = recordFault(record);
+/**
+ * Whether the record can be read as an item; one that cannot is logged. A
+ * record without geometry passes only where it is not required.
+ */
+export function isReadableRecord(reader: SurveyItemReader, record: unknown, geometryRequired = true): record is GeoJsonFeature {
+  const fault = recordFault(record, geometryRequired);
   if (fault) warnSkippedRecord(reader, record, fault);
   return !fault;
 }
@@ -72,11 +75,7 @@ export function isReadableRecord(reader: SurveyItemReader, record: unknown): rec
  * projection. A record that cannot be read is logged and gives nothing.
  */
 export function readSurveyItem(record: unknown, reader: SurveyItemReader, geometryRequired = true): Feature | undefined {
-  const fault = recordFault(record, geometryRequired);
-  if (fault) {
-    warnSkippedRecord(reader, record, fault);
-    return undefined;
-  }
+  if (!isReadableRecord(reader, record, geometryRequired)) return undefined;
   const format = new GeoJSON({ geometryName: reader.geometryName });
   const options = { dataProjection: EPSG4326, featureProjection: mapController.viewProjection ?? EPSG3857 };
   try {

@@ -115,7 +115,7 @@ describe('malformed host records', () => {
       expect(drawn.ids[type]).toEqual([...corpus[i].readable].sort());
       expect(skipLines(t, type)).toHaveLength(corpus[i].unreadable);
     });
-    // The RPA that cannot be read is named as such; its tree still has one made from the tree.
+    // The RPA that cannot be read is named as such; its tree shows without it.
     expect(skipLines(t, 'BS12 RPA')).toEqual([expect.stringMatching(/^WARN: BS12 RPA record 11111111-aaaa-0000-0000-000000000005 skipped: a ring/)]);
     // Each colour that cannot be read is reported once, however many items and looks use it.
     expect(t.consoleLines.filter((line) => line.includes('colour "rgb(1,2)"'))).toHaveLength(1);
