@@ -31,6 +31,9 @@ window.__corpus = (surveytype, batch) => {
       rparadius: 'abc', rpaarea: null, issurveyed: 'maybe', sitename: {}, strokeWidth: 'thick', zIndex: 'top',
     }),
     record(4, { type: 'LineString', coordinates: [[x, 54.2015], [x + 0.0003, 54.2015]] }, { reference: 'line', colour: 'not a colour' }),
+    // Geometry kinds no survey draws itself, still well formed.
+    record(6, { type: 'MultiPolygon', coordinates: [[ring.map(([px, py]) => [px, py + 0.0014])]] }, { reference: 'multi' }),
+    record(7, { type: 'GeometryCollection', geometries: [place(8)] }, { reference: 'collection' }),
   ];
   const unreadable = [
     null, undefined, 0, false, 7, [good],
