@@ -32,7 +32,8 @@ import { BRITAIN_AND_IRELAND_FILENAME, offlineController } from './offlineContro
 import { EPSG27700, EPSG3857 } from './projections.js';
 import { buildSettings } from './settings.js';
 import './fileLoading.js';
-import { errorText } from './masking.js';
+import { errorText, maskSecrets } from './masking.js';
+import { escapeHtml } from './html.js';
 
 declare module './mapController.js' {
   interface MapController {
@@ -161,11 +162,69 @@ export function addOpenStreetMapLayers(map: OlMap): void {
   }
 }
 
-/** Without a network the session request fails: the source ends in its error state, never an uncaught rejection. */
-function fetchGoogleSession(url: string, config: RequestInit): Promise<Response> {
-  return fetch(url, config).catch((error) => {
-    console.log('WARN: mapController: no Google Map Tiles session: ' + errorText(error));
+/** Whether a session answer can drive the source: a session, a tile size and an expiry. */
+function isGoogleSession(answer: unknown): boolean {
+  if (!answer || typeof answer !== 'object') return false;
+  const { session, tileWidth, tileHeight, expiry } = answer as Record<string, unknown>;
+  const positive = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value > 0;
+  return typeof session === 'string' && session !== '' && positive(tileWidth) && positive(tileHeight) && Number.isFinite(parseInt(String(expiry), 10));
+}
+
+/**
+ * The session request. A failure, an error status or an answer that is no
+ * session (a captive portal's page, say) is logged and ends the source in
+ * its error state: never an uncaught rejection, nor a session of nothing.
+ */
+async function fetchGoogleSession(url: string, config: RequestInit): Promise<Response> {
+  try {
+    const response = await fetch(url, config);
+    if (!response.ok) throw new Error('status ' + response.status);
+    const text = await response.text();
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      throw new Error('the answer is not JSON');
+    }
+    if (!isGoogleSession(answer)) throw new Error('the answer holds no session');
+    return new Response(text, { status: 200, headers: { 'Content-Type': 'application/json' } });
+  } catch (error) {
+    console.log('WARN: mapController: no Google Map Tiles session: ' + maskSecrets(errorText(error)));
     return new Response(null, { status: 503 });
+  }
+}
+
+type AttributionFunction = (frameState: unknown) => unknown;
+
+/**
+ * The source asks the viewport service for the copyright of the view at each
+ * view change and its attribution control writes the answer as HTML: the
+ * answer is escaped, and a failed or unreadable one (logged once until an
+ * answer comes again) leaves the last text standing.
+ */
+function guardGoogleAttributions(source: Google): void {
+  const guarded = new WeakSet<object>();
+  let last = '';
+  let failing = false;
+  // The source sets its own attribution function at each new session.
+  source.on('change', () => {
+    const fetchAttributions = source.getAttributions() as unknown as AttributionFunction | null;
+    if (!fetchAttributions || guarded.has(fetchAttributions)) return;
+    const attributions: AttributionFunction = async (frameState) => {
+      try {
+        const copyright = await fetchAttributions(frameState);
+        if (typeof copyright === 'string') {
+          last = escapeHtml(copyright);
+          failing = false;
+        }
+      } catch (error) {
+        if (!failing) console.log('WARN: mapController: no Google Map Tiles attribution: ' + maskSecrets(errorText(error)));
+        failing = true;
+      }
+      return last;
+    };
+    guarded.add(attributions);
+    source.setAttributions(attributions as unknown as Parameters<Google['setAttributions']>[0]);
   });
 }
 
@@ -188,6 +247,7 @@ export function addGoogleLayers(map: OlMap): void {
         fetchSessionToken: fetchGoogleSession,
       }),
     });
+    guardGoogleAttributions(layer.getSource() as Google);
     map.addLayer(layer);
   }
 }

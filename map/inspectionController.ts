@@ -243,7 +243,7 @@ export const inspectionController: InspectionController = {
   },
 
   addGeoJsonFeature1(controller, surveyLayer, geoJson) {
-    const feature = readSurveyItem(geoJson, controller.geometryName);
+    const feature = readSurveyItem(geoJson, controller);
     if (feature) surveyLayer.getSource()?.addFeature(feature);
     return feature;
   },

@@ -14,7 +14,8 @@ import VectorLayer from 'ol/layer/Vector.js';
 import { fromLonLat } from 'ol/proj.js';
 import { getCenter, isEmpty, type Extent } from 'ol/extent.js';
 import { EPSG3857, ProjectionConfig, formatGeneric, projectionEntryFor } from './projections.js';
-import { hostAndroid, hostText } from './hostBridge.js';
+import { hostAndroid } from './hostBridge.js';
+import { hostMarkup } from './html.js';
 import { buildSettings } from './settings.js';
 import { mapLayerController } from './mapLayerController.js';
 import { MAP_BASE_SITE, mapController, type MapController } from './mapState.js';
@@ -132,7 +133,7 @@ Object.assign(mapController, {
           className: 'actionBarMousePosition',
           projection: geographic ? 'EPSG:4326' : 'EPSG:3857',
           coordinateFormat: geographic
-            ? (coordinate) => (coordinate ? hostText(hostAndroid()?.describePoint(coordinate[0], coordinate[1])) : '')
+            ? (coordinate) => (coordinate ? hostMarkup(hostAndroid()?.describePoint(coordinate[0], coordinate[1])) : '')
             : (coordinate) => {
                 const entry = ProjectionConfig[3857];
                 return (entry.formatter ?? formatGeneric)(coordinate, entry);

@@ -19,7 +19,7 @@ import type Projection from 'ol/proj/Projection.js';
 import type { EventsKey } from 'ol/events.js';
 import { unByKey } from 'ol/Observable.js';
 import VectorLayer from 'ol/layer/Vector.js';
-import { escapeHtml } from './html.js';
+import { escapeHtml, hostMarkup } from './html.js';
 import { hostOffline, hostText } from './hostBridge.js';
 import { askHost, tryHost } from './hostCalls.js';
 import { mapController } from './mapController.js';
@@ -282,19 +282,6 @@ export function wmsMbTilesRequest(urlWMS: string, folder: string, area: Extent, 
     '&format=mbtiles&format_options=format:png;max_zoom:' +
     (userMaxZoom + 1) +
     ';min_zoom:6;'
-  );
-}
-
-const HOST_TAGS = /&lt;(\/?)(b|i|u|em|strong|p|br)\s*(\/?)&gt;/gi;
-
-/**
- * A host text shown as HTML: its simple formatting (line breaks, bold,
- * italics, paragraphs, without attributes) is kept; any other markup is shown
- * as text, so the text cannot add elements, handlers or links to the page.
- */
-export function hostMarkup(text: unknown): string {
-  return escapeHtml(text).replace(HOST_TAGS, (_m, close: string, tag: string, selfClose: string) =>
-    '<' + close + tag.toLowerCase() + (selfClose ? '/' : '') + '>',
   );
 }
 

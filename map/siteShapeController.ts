@@ -26,6 +26,7 @@ import {
   SELECT_ZINDEX,
   selectShowsVertices,
 } from './surveyStyleRules.js';
+import { colourOr } from './colours.js';
 import { SS_TOOLS_EDITABLE, SS_TOOLS_NOT_EDITABLE } from './toolTables.js';
 import type { GeoJsonFeature, GeoJsonFeatureCollection, InspectionPreferences, StyleAttributes, SurveyController, ToolTable } from './types.js';
 
@@ -46,7 +47,7 @@ export function boundaryLook(properties: Record<string, unknown>, attributes: St
   let colour = attributes.colour;
   let textColour = attributes.textColour;
   if (!colour) {
-    colour = typeof properties.colour === 'string' && properties.colour ? properties.colour : DEFAULT_BOUNDARY_COLOUR;
+    colour = colourOr(properties.colour, DEFAULT_BOUNDARY_COLOUR);
     textColour = colour;
   }
   const width = attributes.lineStrokeWidth ?? positiveOr(properties.strokeWidth, DEFAULT_BOUNDARY_WIDTH);

@@ -8,8 +8,9 @@ import VectorSource from 'ol/source/Vector.js';
 import type { StyleLike } from 'ol/style/Style.js';
 import { mapController } from './mapController.js';
 import { EPSG3857, EPSG4326 } from './projections.js';
+import { recordFault, recordIdText } from './surveyRecords.js';
 import { isOn } from './surveyStyleRules.js';
-import type { GeoJsonFeatureCollection } from './types.js';
+import type { GeoJsonFeature, GeoJsonFeatureCollection } from './types.js';
 
 export const NO_FEATURES_TITLE = 'Error';
 export const NO_FEATURES_MESSAGE =
@@ -46,28 +47,51 @@ export function isCollection(value: unknown): value is GeoJsonFeatureCollection 
   return !!value && typeof value === 'object' && Array.isArray((value as GeoJsonFeatureCollection).features);
 }
 
+/** What a reader of host items needs of its controller. */
+export interface SurveyItemReader {
+  surveyType: string;
+  geometryName: string;
+}
+
+/** Logs a host record that is left off the map, naming its survey type and its id where it has one. */
+function warnSkippedRecord(reader: SurveyItemReader, record: unknown, reason: string): void {
+  const id = recordIdText(record);
+  console.log('WARN: ' + reader.surveyType + ' record' + (id === undefined ? '' : ' ' + id) + ' skipped: ' + reason);
+}
+
 /**
- * One host item in the view projection, geometry under the given name. The
- * data is always longitude/latitude, whatever the host says of its
- * projection. An item that cannot be read is logged and gives nothing.
+ * Whether the record can be read as an item; one that cannot is logged. A
+ * record without geometry passes only where it is not required.
  */
-export function readSurveyItem(record: unknown, geometryName: string): Feature | undefined {
-  const format = new GeoJSON({ geometryName });
+export function isReadableRecord(reader: SurveyItemReader, record: unknown, geometryRequired = true): record is GeoJsonFeature {
+  const fault = recordFault(record, geometryRequired);
+  if (fault) warnSkippedRecord(reader, record, fault);
+  return !fault;
+}
+
+/**
+ * One host item in the view projection, geometry under the controller's name.
+ * The data is always longitude/latitude, whatever the host says of its
+ * projection. A record that cannot be read is logged and gives nothing.
+ */
+export function readSurveyItem(record: unknown, reader: SurveyItemReader, geometryRequired = true): Feature | undefined {
+  if (!isReadableRecord(reader, record, geometryRequired)) return undefined;
+  const format = new GeoJSON({ geometryName: reader.geometryName });
   const options = { dataProjection: EPSG4326, featureProjection: mapController.viewProjection ?? EPSG3857 };
   try {
     return format.readFeature(record as object, options) as Feature;
   } catch (error) {
-    console.log('WARN: survey item not read: ' + (record && (record as { id?: unknown }).id) + ': ' + error);
+    warnSkippedRecord(reader, record, String(error));
     return undefined;
   }
 }
 
 /** The items of a host collection that can be read (see `readSurveyItem`). */
-export function readSurveyItems(collection: GeoJsonFeatureCollection, geometryName: string): Feature[] {
+export function readSurveyItems(collection: GeoJsonFeatureCollection, reader: SurveyItemReader, geometryRequired = true): Feature[] {
   const items = isCollection(collection) ? collection.features : [];
   const features: Feature[] = [];
   for (const item of items) {
-    const feature = readSurveyItem(item, geometryName);
+    const feature = readSurveyItem(item, reader, geometryRequired);
     if (feature) features.push(feature);
   }
   return features;
@@ -78,11 +102,11 @@ export function readSurveyItems(collection: GeoJsonFeatureCollection, geometryNa
  * controller's collection. Gives the items read.
  */
 export function replaceSurveyItems(
-  controller: { features?: GeoJsonFeatureCollection; geometryName: string },
+  controller: SurveyItemReader & { features?: GeoJsonFeatureCollection },
   layer: VectorLayer<VectorSource>,
   records: unknown[],
 ): Feature[] {
-  const features = readSurveyItems({ type: 'FeatureCollection', features: records as GeoJsonFeatureCollection['features'] }, controller.geometryName);
+  const features = readSurveyItems({ type: 'FeatureCollection', features: records as GeoJsonFeatureCollection['features'] }, controller);
   const source = layer.getSource()!;
   source.clear();
   source.addFeatures(features);
@@ -95,7 +119,7 @@ export function replaceSurveyItems(
  * releases them. Gives the items read, or nothing when there was no collection.
  */
 export function takeSurveyItems(
-  controller: { features?: GeoJsonFeatureCollection; geometryName: string },
+  controller: SurveyItemReader & { features?: GeoJsonFeatureCollection },
   layer: VectorLayer<VectorSource>,
 ): Feature[] | undefined {
   const collection = controller.features;

@@ -1,6 +1,7 @@
 // Small decision rules that the survey looks share: the label text, flags and
 // numbers as the host may send them, when a look shows the vertex markers,
 // the records of the layer, select and reshape looks, and the tree icon.
+import { colourOr } from './colours.js';
 import type { InspectionPreferences, StyleAttributes } from './types.js';
 
 // The select and reshape looks every survey shares.
@@ -149,9 +150,9 @@ export interface ItemColourDefaults {
 }
 
 /**
- * The layer look takes its colours from the item: its `colour` (else blue, or
- * the controller's default), its `textColour` (else black, or the controller's
- * default), and a fill of that colour for solid icons or an invisible one that
+ * The layer look takes its colours from the item: its `colour` (else, or when
+ * unreadable, blue or the controller's default), its `textColour` (else black,
+ * or the controller's default), and a fill of that colour for solid icons or an invisible one that
  * still takes taps. A look with its own colour keeps it.
  */
 export function takeItemColours(
@@ -161,9 +162,8 @@ export function takeItemColours(
   defaults: ItemColourDefaults = { colour: 'blue', textColour: 'black' },
 ): string {
   if (!attributes.colour) {
-    attributes.colour = typeof properties.colour === 'string' && properties.colour ? properties.colour : defaults.colour;
-    attributes.textColour =
-      typeof properties.textColour === 'string' && properties.textColour ? properties.textColour : defaults.textColour;
+    attributes.colour = colourOr(properties.colour, defaults.colour);
+    attributes.textColour = colourOr(properties.textColour, defaults.textColour);
     attributes.iconFillColour = isOn(iconSolid) ? attributes.colour : TRANSPARENT;
   }
   return attributes.colour;

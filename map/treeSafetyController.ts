@@ -32,6 +32,7 @@ import {
   widthOf,
 } from './surveyStyleRules.js';
 import { TS_TOOLS_EDITABLE, TS_TOOLS_NOT_EDITABLE } from './toolTables.js';
+import { colourOr } from './colours.js';
 import { treeUtils } from './treeUtils.js';
 import type { GeoJsonFeature, GeoJsonFeatureCollection, InspectionPreferences, StyleAttributes, SurveyController, ToolTable } from './types.js';
 
@@ -176,8 +177,7 @@ export const treeSafetyController: TreeSafetyController = {
     const preferences = treeSafetyController.preferences;
     // Crown outlines show only while trees are drawn at real size as outlines.
     if (treeIconMode(iconSizeOf(preferences), isOn(preferences.iconSolid)) !== 'realOutline') return undefined;
-    const own = feature.get('colour');
-    const colour = attributes.colour || (typeof own === 'string' && own ? own : 'blue');
+    const colour = attributes.colour || colourOr(feature.get('colour'), 'blue');
     const type = feature.getGeometry()?.getType();
     if (type !== 'Polygon' && type !== 'Circle') return [];
     return [new Style({ stroke: strokeOf(colour, attributes.lineStrokeWidth), zIndex: 200 })];

@@ -23,6 +23,8 @@ import {
   addLayerToMap,
   createSurveyLayer,
   isCollection,
+  isReadableRecord,
+  readSurveyItem,
   readSurveyItems,
   replaceSurveyItems,
 } from '../surveyLayers.js';
@@ -134,6 +136,18 @@ export function createBsController(config: BsControllerConfig): BsController {
     itemById: (id) => (id === undefined ? undefined : (surveyLayer.getSource()!.getFeatureById(id) as Feature | null) ?? undefined),
   });
 
+  /** RPA records are read as the items are; their log lines name them as RPAs. */
+  const rpaReader = { surveyType: surveyType + ' RPA', geometryName: controller.geometryName };
+
+  /** The geometry library may refuse an item's shape: the item then shows without its RPA. */
+  const shapeRpa = (item: Feature | undefined, rpa: Feature | undefined, what: string): void => {
+    try {
+      controller.updateRpa(item, rpa);
+    } catch (error) {
+      console.log('WARN: ' + what + ' ' + surveyType + ': no RPA for ' + String((item ?? rpa)?.getId()) + ': ' + String(error));
+    }
+  };
+
   Object.assign(controller, {
     updateConfig(): void {
       inspection().doUpdateConfig(controller);
@@ -161,12 +175,11 @@ export function createBsController(config: BsControllerConfig): BsController {
       const itemRecords: GeoJsonFeature[] = [];
       const rpaRecords: GeoJsonFeature[] = [];
       for (const record of collection.features) {
-        if (!record || typeof record !== 'object') continue;
+        if (!isReadableRecord(controller, record)) continue;
         const split = splitRecord(record);
         itemRecords.push(split.item);
         rpaRecords.push(split.rpa);
       }
-      const what = 'createLayers ' + surveyType;
       const items = replaceSurveyItems(controller, surveyLayer, itemRecords);
       itemRecords.length = 0;
 
@@ -174,28 +187,23 @@ export function createBsController(config: BsControllerConfig): BsController {
       crownSource.clear(true);
       crownSource.addFeatures(treeUtils().createCrownFeatures(items, CROWN_PROPERTIES));
 
-      const rpas = readSurveyItems({ type: 'FeatureCollection', features: rpaRecords }, controller.geometryName);
+      const rpas = readSurveyItems({ type: 'FeatureCollection', features: rpaRecords }, rpaReader, false);
       rpaRecords.length = 0;
       const rpaSource = surveyRpaLayer.getSource()!;
       rpaSource.clear(true);
       // Shapes first, so that the source indexes each RPA once, in its final shape.
-      for (const rpa of rpas) {
-        try {
-          controller.updateRpa(undefined, rpa);
-        } catch (error) {
-          console.log('WARN: ' + what + ': no RPA for ' + String(rpa.getId()) + ': ' + String(error));
-        }
-      }
+      for (const rpa of rpas) shapeRpa(undefined, rpa, 'createLayers');
       rpaSource.addFeatures(rpas);
     },
 
     addGeoJsonFeature(geoJson: GeoJsonFeature): void {
+      if (!isReadableRecord(controller, geoJson)) return;
       const split = splitRecord(geoJson);
-      const api = inspection();
-      const item = api.addGeoJsonFeature2(controller, surveyLayer, split.item);
+      const item = inspection().addGeoJsonFeature2(controller, surveyLayer, split.item);
       if (!item) return;
-      const rpa = api.addGeoJsonFeature1(controller, surveyRpaLayer, split.rpa);
-      controller.updateRpa(item, rpa);
+      const rpa = readSurveyItem(split.rpa, rpaReader, false);
+      if (rpa) surveyRpaLayer.getSource()!.addFeature(rpa);
+      shapeRpa(item, rpa, 'addGeoJsonFeature');
       controller.updateCrownFeature(item);
     },
 

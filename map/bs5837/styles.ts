@@ -16,6 +16,7 @@ import CircleStyle from 'ol/style/Circle.js';
 import type { InspectionPreferences, StyleAttributes, SurveyController } from '../types.js';
 import { curve, inspection, measureProjection, treeUtils, viewProjection } from './deps.js';
 import { stemDiameter, treeIcon } from './looks.js';
+import { colourOr } from '../colours.js';
 import { isOn, labelProperty, labelValueText, takeItemColours, widthOf } from '../surveyStyleRules.js';
 import { RPA_TOO_SMALL_FILL, isBelowStandardArea, metres, rpaOutlineColour } from './rules.js';
 
@@ -254,7 +255,7 @@ export function createStyles(host: StyleHost) {
     const prefs = controller.preferences;
     parts.check(prefs);
     if (Number(prefs.iconSize) !== 0 || isOn(prefs.iconSolid)) return undefined;
-    const colour = attrs.colour || feature.get('colour') || 'black';
+    const colour = attrs.colour || colourOr(feature.get('colour'), 'black');
     const type = feature.getGeometry()?.getType();
     if (type !== 'Polygon' && type !== 'Circle') return [];
     const dashed = !!attrs.polygonLineDash && String(feature.get('condition') ?? '').startsWith('U');
@@ -267,7 +268,7 @@ export function createStyles(host: StyleHost) {
     const feature = drawn as Feature;
     markDrawnBy(feature, controller);
     parts.check(controller.preferences);
-    attrs.colour = rpaOutlineColour(attrs.colour, feature.get('condition'));
+    attrs.colour = colourOr(rpaOutlineColour(attrs.colour, feature.get('condition')), 'black');
     const geometry = feature.getGeometry();
     if (!geometry) return [];
     const type = geometry.getType();

@@ -548,7 +548,10 @@ describe('with the BS5837 controllers', () => {
     }
     const layers = controllers.flatMap((c) => [c.surveyLayer, c.surveyCrownLayer, c.surveyRpaLayer]).filter((l) => l);
     expect(layers.map((l) => l!.getSource()!.getFeatures().length)).toEqual(layers.map(() => 0));
-    expect(lines.filter((line) => line.startsWith('WARN: survey item not read: ' + ID(9)))).toHaveLength(controllers.length);
+    // One line per record, naming its survey type and id.
+    expect(lines.filter((line) => line.startsWith('WARN: '))).toEqual(
+      controllers.map((c) => expect.stringMatching('^WARN: ' + c.surveyType + ' record ' + ID(9) + ' skipped: ')),
+    );
     expect([ic.featuresHighlight.getLength(), mapController.newlyDrawnFeature]).toEqual([0, undefined]);
   });
 });

@@ -6,7 +6,6 @@ import {
   areaSize,
   baseMapKind,
   countTiles,
-  hostMarkup,
   layerMaxZoom,
   licenceZoom,
   nextDots,
@@ -225,8 +224,9 @@ describe('status text', () => {
   });
 
   it('puts file download, progress, stored tiles, area, warning and zoom lines in order', () => {
-    expect(statusText({ notStorable: false, fileDownload: 'File <b>50%</b>', progress: 'P', stored: { ...stored, warn: true } })).toBe(
-      'File <b>50%</b><br/><br/>P<br/>12 tiles stored<br />Visible area is 1000m by 600m. <b>Large download!</b>' +
+    // The host texts' markup filter needs a real browser: see the download page's tests.
+    expect(statusText({ notStorable: false, fileDownload: 'File 50%', progress: 'P', stored: { ...stored, warn: true } })).toBe(
+      'File 50%<br/><br/>P<br/>12 tiles stored<br />Visible area is 1000m by 600m. <b>Large download!</b>' +
         '<br />Showing zoom level 14 of 24.<br /><br />Will download to zoom level 19 (19 is the max we can download for this map).<br /><br />',
     );
   });
@@ -239,13 +239,5 @@ describe('status text', () => {
       '<br />NB: the Ordnance Survey Maps API license restricts offline storage of MasterMap Data (zoom level 17+) to only 24 hours. ' +
         'The less detailed zoom levels can be stored offline for longer.',
     );
-  });
-
-  it.each([
-    ['simple formatting stays', 'Done<br/>3 <b>files</b>, <i>ok</i><br />', 'Done<br/>3 <b>files</b>, <i>ok</i><br/>'],
-    ['elements and handlers become text', '<img src=x onerror="alert(1)">a', '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;a'],
-    ['tags with attributes become text', '<b onclick="x()">b</b>', '&lt;b onclick=&quot;x()&quot;&gt;b</b>'],
-  ])('host texts: %s', (_name, text, html) => {
-    expect(hostMarkup(text)).toBe(html);
   });
 });

@@ -229,13 +229,13 @@ describe('tree-safety loading', () => {
     },
   );
 
-  it('gives the trees their crowns and skips an item whose crown cannot be made', () => {
+  it('gives the trees their crowns and skips an item without a usable position', () => {
     const tree = (id: string, coordinates: number[]) =>
       ({ type: 'Feature', id, geometry: { type: 'Point', coordinates }, properties: { surveytype: 'TS', radiusnorth: 2 } }) as const;
     const c = treeSafetyController;
     c.features = { type: 'FeatureCollection', features: [tree('bad', []), tree(ID, [-1.5, 52.5])] };
     c.createLayers(fakeMap());
-    expect(c.surveyLayer.getSource()!.getFeatures()).toHaveLength(2);
+    expect(c.surveyLayer.getSource()!.getFeatures().map((f) => f.getId())).toEqual([ID]);
     expect(c.surveyCrownLayer!.getSource()!.getFeatures().map((f) => f.getId())).toEqual([ID]);
   });
 });
