@@ -26,7 +26,9 @@ export async function build({ outdir = path.join(ROOT, 'map-min'), settings = se
     outfile: path.join(outdir, 'map.js'),
     format: 'iife',
     target: 'es2020',
-    sourcemap: true,
+    minify: true,
+    // Written beside the script for debugging, but not linked from it: a phone never fetches it.
+    sourcemap: 'external',
     define: { __SETTINGS__: JSON.stringify(settings) },
   });
   // The desktop host substitute, loaded only by the serve command's debug pages.
