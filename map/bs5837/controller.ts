@@ -20,6 +20,7 @@ import { mapController } from '../mapController.js';
 import {
   NO_FEATURES_MESSAGE,
   NO_FEATURES_TITLE,
+  SURVEY_SOURCE_OPTIONS,
   addLayerToMap,
   createSurveyLayer,
   isCollection,
@@ -33,7 +34,8 @@ import { inspection, treeUtils, viewProjection } from './deps.js';
 import { crownRecord, layerRecord, modifyRecord, rpaLayerRecord, rpaModifyRecord, selectRecord } from './looks.js';
 import { ConditionColours, DEFAULT_GROUP_RPA_BUFFER, bufferInputValue, calcCrownRadius } from './rules.js';
 import { isRpaFeature, splitRecord } from './split.js';
-import { createStyles, type Styles } from './styles.js';
+import { createStyles, drawsCrowns, markDrawnBy, type Styles } from './styles.js';
+import { DeferredVectorSource } from '../deferredSource.js';
 import { createRpaOperations } from './rpa.js';
 import { createGroupOperations } from './groups.js';
 import { registerNoticeTarget } from './notice.js';
@@ -94,7 +96,7 @@ export const DEFAULT_BS_PREFERENCES: InspectionPreferences = Object.freeze({
 
 export function createBsController(config: BsControllerConfig): BsController {
   const { surveyType } = config;
-  const layer = (suffix: string, typeSuffix: string, zIndex: number, noSelect: boolean, style: StyleFunction) =>
+  const layer = (suffix: string, typeSuffix: string, zIndex: number, noSelect: boolean, style: StyleFunction, source?: VectorSource) =>
     createSurveyLayer({
       vordaName: 'survey ' + config.layerName + suffix,
       vordaSurveyType: surveyType + typeSuffix,
@@ -102,10 +104,13 @@ export function createBsController(config: BsControllerConfig): BsController {
       style,
       renderBuffer: 500,
       noSelect,
+      source,
     });
   // Each layer draws with the controller's own wrapper, whichever it holds at the time.
   const surveyLayer = layer('', '', 272, false, (f, r) => controller.colourStyleFunction(f, r));
-  const surveyCrownLayer = layer(' crown', '_CROWN', 270, true, (f, r) => controller.colourCrownStyleFunction(f, r));
+  // Crowns are made when first drawn or read: most looks draw none.
+  const crownSource = new DeferredVectorSource(SURVEY_SOURCE_OPTIONS, () => drawsCrowns(controller.preferences));
+  const surveyCrownLayer = layer(' crown', '_CROWN', 270, true, (f, r) => controller.colourCrownStyleFunction(f, r), crownSource);
   const surveyRpaLayer = layer(' rpa', 'RPA', 271, true, (f, r) => controller.colourRpaStyleFunction(f, r));
 
   const controller = {
@@ -170,9 +175,11 @@ export function createBsController(config: BsControllerConfig): BsController {
       const items = replaceSurveyItems(controller, surveyLayer, itemRecords);
       itemRecords.length = 0;
 
-      const crownSource = surveyCrownLayer.getSource()!;
-      crownSource.clear(true);
-      crownSource.addFeatures(treeUtils().createCrownFeatures(items, CROWN_PROPERTIES));
+      crownSource.defer(() => {
+        const crowns = treeUtils().createCrownFeatures(items, CROWN_PROPERTIES);
+        for (const crown of crowns) markDrawnBy(crown, controller);
+        return crowns;
+      });
 
       const rpas = readSurveyItems({ type: 'FeatureCollection', features: rpaRecords }, controller.geometryName);
       rpaRecords.length = 0;

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { INSPECTION_PREFERENCES, MAP_PREFERENCES, ROOT, openPage, useBrowser } from './harness.js';
+import { INSPECTION_PREFERENCES, MAP_PREFERENCES, ROOT, openPage, useBrowser, type TestPage } from './harness.js';
 import { showView } from './mapProbe.js';
 import { pngTile, tileColour } from '../fixtures/makeFixtures.js';
 
@@ -60,15 +60,55 @@ const looks = [
   { name: 'crowns', iconSize: 0 },
 ];
 
-describe('the pictures of a small BS 5837 survey', () => {
-  it.each(looks)('stay as recorded at three zooms ($name)', async ({ name, iconSize }) => {
-    const t = await openPage({
-      pageData,
-      routes: [osmTiles],
-      mapPreferences: { ...MAP_PREFERENCES, loadAllBaseLayers: false },
-      inspectionPreferences: { ...INSPECTION_PREFERENCES, iconSize, showRpa: true, rpaColour: 'Auto' },
+const mapPreferences = { ...MAP_PREFERENCES, loadAllBaseLayers: false };
+const lookOf = (iconSize: number) => ({ ...INSPECTION_PREFERENCES, iconSize, showRpa: true, rpaColour: 'Auto' });
+
+async function openSurvey(iconSize: number): Promise<TestPage> {
+  const t = await openPage({ pageData, routes: [osmTiles], mapPreferences, inspectionPreferences: lookOf(iconSize) });
+  await t.waitForMap();
+  return t;
+}
+
+/** The crown layer's features as plain records, to the millimetre. */
+function crownRecords(t: TestPage): Promise<string> {
+  return t.page.evaluate(() => {
+    const source = (window as any).bs12Controller.surveyCrownLayer.getSource();
+    const records = source.getFeatures().map((f: any) => {
+      const g = f.getGeometry();
+      const shape = g.getType() === 'Circle' ? [g.getCenter(), g.getRadius()] : g.getCoordinates();
+      return [f.getId(), g.getType(), shape, f.get('condition'), f.get('colour')];
     });
-    await t.waitForMap();
+    records.sort((a: any, b: any) => String(a[0]).localeCompare(String(b[0])));
+    return JSON.stringify(records, (_k, v) => (typeof v === 'number' ? Math.round(v * 1000) / 1000 : v));
+  });
+}
+
+describe('the pictures of a small BS 5837 survey', () => {
+  it('has the same crowns when read, whether or not the look draws them', async () => {
+    const drawn = await openSurvey(0);
+    const expected = await crownRecords(drawn);
+    await drawn.close();
+    const hidden = await openSurvey(30);
+    expect(JSON.parse(expected)).toHaveLength(2);
+    expect(await crownRecords(hidden)).toBe(expected);
+    await hidden.close();
+  });
+
+  it('draws the crowns as recorded once the look changes to one that draws them', async () => {
+    const t = await openSurvey(30);
+    await t.page.evaluate(
+      ([prefs, look]) => (window as any).mapUpdatePreferences(prefs, look),
+      [mapPreferences, lookOf(0)] as const,
+    );
+    await showView(t, await t.page.evaluate(() => (window as any).ol.proj.fromLonLat([-1.5, 52.5])), 19);
+    const shot = PNG.sync.read(await t.page.screenshot());
+    const recorded = PNG.sync.read(readFileSync(path.join(PICTURES, 'bs5837-crowns-z19.png')));
+    expect(differingPixels(shot, recorded)).toBeLessThan(40);
+    await t.close();
+  });
+
+  it.each(looks)('stay as recorded at three zooms ($name)', async ({ name, iconSize }) => {
+    const t = await openSurvey(iconSize);
     const centre = await t.page.evaluate(() => (window as any).ol.proj.fromLonLat([-1.5, 52.5]));
     for (const zoom of [17, 19, 21]) {
       await showView(t, centre, zoom);
