@@ -111,7 +111,9 @@ export function createBsController(config: BsControllerConfig): BsController {
   // Crowns are made when first drawn or read: most looks draw none.
   const crownSource = new DeferredVectorSource(SURVEY_SOURCE_OPTIONS, () => drawsCrowns(controller.preferences));
   const surveyCrownLayer = layer(' crown', '_CROWN', 270, true, (f, r) => controller.colourCrownStyleFunction(f, r), crownSource);
-  const surveyRpaLayer = layer(' rpa', 'RPA', 271, true, (f, r) => controller.colourRpaStyleFunction(f, r));
+  // RPAs are shaped when first drawn or read: a hidden RPA layer needs none of its buffers.
+  const rpaSource = new DeferredVectorSource(SURVEY_SOURCE_OPTIONS, () => true);
+  const surveyRpaLayer = layer(' rpa', 'RPA', 271, true, (f, r) => controller.colourRpaStyleFunction(f, r), rpaSource);
 
   const controller = {
     surveyType,
@@ -183,17 +185,17 @@ export function createBsController(config: BsControllerConfig): BsController {
 
       const rpas = readSurveyItems({ type: 'FeatureCollection', features: rpaRecords }, controller.geometryName);
       rpaRecords.length = 0;
-      const rpaSource = surveyRpaLayer.getSource()!;
-      rpaSource.clear(true);
       // Shapes first, so that the source indexes each RPA once, in its final shape.
-      for (const rpa of rpas) {
-        try {
-          controller.updateRpa(undefined, rpa);
-        } catch (error) {
-          console.log('WARN: ' + what + ': no RPA for ' + String(rpa.getId()) + ': ' + String(error));
+      rpaSource.defer(() => {
+        for (const rpa of rpas) {
+          try {
+            controller.updateRpa(undefined, rpa);
+          } catch (error) {
+            console.log('WARN: ' + what + ': no RPA for ' + String(rpa.getId()) + ': ' + String(error));
+          }
         }
-      }
-      rpaSource.addFeatures(rpas);
+        return rpas;
+      });
     },
 
     addGeoJsonFeature(geoJson: GeoJsonFeature): void {
@@ -214,7 +216,6 @@ export function createBsController(config: BsControllerConfig): BsController {
         return;
       }
       api.moveFeatures(controller, features, controller.moveInspection);
-      const rpaSource = surveyRpaLayer.getSource()!;
       const modified: Feature[] = [];
       for (const item of features) {
         const id = item.getId();

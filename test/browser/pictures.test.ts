@@ -63,34 +63,38 @@ const looks = [
 const mapPreferences = { ...MAP_PREFERENCES, loadAllBaseLayers: false };
 const lookOf = (iconSize: number) => ({ ...INSPECTION_PREFERENCES, iconSize, showRpa: true, rpaColour: 'Auto' });
 
-async function openSurvey(iconSize: number): Promise<TestPage> {
-  const t = await openPage({ pageData, routes: [osmTiles], mapPreferences, inspectionPreferences: lookOf(iconSize) });
+async function openSurvey(iconSize: number, showRpa = true): Promise<TestPage> {
+  const inspectionPreferences = { ...lookOf(iconSize), showRpa };
+  const t = await openPage({ pageData, routes: [osmTiles], mapPreferences, inspectionPreferences });
   await t.waitForMap();
   return t;
 }
 
-/** The crown layer's features as plain records, to the millimetre. */
-function crownRecords(t: TestPage): Promise<string> {
-  return t.page.evaluate(() => {
-    const source = (window as any).bs12Controller.surveyCrownLayer.getSource();
+/** A layer's features as plain records, to the millimetre. */
+function layerRecords(t: TestPage, layer: 'surveyCrownLayer' | 'surveyRpaLayer'): Promise<string> {
+  return t.page.evaluate((layer) => {
+    const source = (window as any).bs12Controller[layer].getSource();
     const records = source.getFeatures().map((f: any) => {
       const g = f.getGeometry();
-      const shape = g.getType() === 'Circle' ? [g.getCenter(), g.getRadius()] : g.getCoordinates();
-      return [f.getId(), g.getType(), shape, f.get('condition'), f.get('colour')];
+      const shape = !g ? null : g.getType() === 'Circle' ? [g.getCenter(), g.getRadius()] : g.getCoordinates();
+      return [f.getId(), g?.getType(), shape, f.get('condition'), f.get('colour')];
     });
     records.sort((a: any, b: any) => String(a[0]).localeCompare(String(b[0])));
     return JSON.stringify(records, (_k, v) => (typeof v === 'number' ? Math.round(v * 1000) / 1000 : v));
-  });
+  }, layer);
 }
 
 describe('the pictures of a small BS 5837 survey', () => {
-  it('has the same crowns when read, whether or not the look draws them', async () => {
+  it('has the same crowns and RPAs when read, whether or not the look draws them', async () => {
     const drawn = await openSurvey(0);
-    const expected = await crownRecords(drawn);
+    const crowns = await layerRecords(drawn, 'surveyCrownLayer');
+    const rpas = await layerRecords(drawn, 'surveyRpaLayer');
     await drawn.close();
-    const hidden = await openSurvey(30);
-    expect(JSON.parse(expected)).toHaveLength(2);
-    expect(await crownRecords(hidden)).toBe(expected);
+    expect(JSON.parse(crowns)).toHaveLength(2);
+    expect(JSON.parse(rpas)).toHaveLength(6);
+    const hidden = await openSurvey(30, false);
+    expect(await layerRecords(hidden, 'surveyCrownLayer')).toBe(crowns);
+    expect(await layerRecords(hidden, 'surveyRpaLayer')).toBe(rpas);
     await hidden.close();
   });
 

@@ -27,7 +27,7 @@ describe('a source whose features are made on first need', () => {
   it.each([
     ['getFeatures', (s: DeferredVectorSource) => s.getFeatures().length, 1],
     ['getFeatureById', (s: DeferredVectorSource) => s.getFeatureById('a')?.getId(), 'a'],
-    ['getExtent', (s: DeferredVectorSource) => s.getExtent().slice(), [1, 2, 1, 2]],
+    ['getExtent', (s: DeferredVectorSource) => s.getExtent()!.slice(), [1, 2, 1, 2]],
     ['isEmpty', (s: DeferredVectorSource) => s.isEmpty(), false],
     ['forEachFeature', (s: DeferredVectorSource) => s.forEachFeature((f) => f.getId()), 'a'],
   ])('makes them once for %s', (_name, read, expected) => {
