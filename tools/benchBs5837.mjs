@@ -302,7 +302,6 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
       '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
-  const rows = [];
   try {
     const empty = await loadOnce(browser, server, { url: server.url + '/map/map.html', initScript: hostScript(0, 30, true), heap: true });
     console.log(`empty survey: heap after start-up ${empty.heapAfter.toFixed(1)} MB`);
@@ -324,8 +323,7 @@ async function main() {
         const bareHeap = await loadOnce(browser, server, { ...bare, heap: true });
         const pageSlow = await timed({ ...real, throttle: 4 });
         const bareSlow = await timed({ ...bare, throttle: 4 });
-        rows.push({ n, iconSize, page, bare: bareTimed, pageHeap, bareHeap, pageSlow, bareSlow });
-        console.log(`${n} items, icon size ${iconSize}: done`);
+        printRow({ n, iconSize, page, bare: bareTimed, pageHeap, bareHeap, pageSlow, bareSlow });
       }
     }
   } finally {
@@ -333,26 +331,27 @@ async function main() {
     await server.close();
     rmSync(outdir, { recursive: true, force: true });
   }
-  const figure = (label, page, bare, unit, digits = 0) =>
-    '  ' + label.padEnd(44) + `${page.toFixed(digits)} / ${bare === undefined ? '-' : bare.toFixed(digits)} ${unit}`.padEnd(24) +
-    (bare ? `= ${(page / bare).toFixed(2)}x` : '');
-  for (const r of rows) {
-    console.log(`\n${r.n} items, icon size ${r.iconSize} (page / bare page = ratio)`);
-    console.log(figure('page load event', r.page.loadEvent, r.bare.loadEvent, 'ms'));
-    console.log(figure('navigation to first complete render', r.page.firstRender, r.bare.firstRender, 'ms'));
-    console.log(figure('mapInitialise (bare: building the map)', r.page.initialised, r.bare.initialised, 'ms'));
-    console.log(figure('longest main-thread task to that render', r.page.longestTask, r.bare.longestTask, 'ms'));
-    console.log(figure('heap before the survey is read', r.pageHeap.heapBefore, r.bareHeap.heapBefore, 'MB', 1));
-    console.log(figure('heap after load', r.pageHeap.heapAfter, r.bareHeap.heapAfter, 'MB', 1));
-    console.log(figure('heap added by the load', r.pageHeap.heapAfter - r.pageHeap.heapBefore, r.bareHeap.heapAfter - r.bareHeap.heapBefore, 'MB', 1));
-    console.log(figure('re-render frame at zoom 18 (median)', r.page.frame, r.bare.frame, 'ms', 1));
-    console.log(figure('drag end to complete render', r.page.dragEnd, r.bare.dragEnd, 'ms'));
-    console.log(figure('CPU 4x slower: page load event', r.pageSlow.loadEvent, r.bareSlow.loadEvent, 'ms'));
-    console.log(figure('CPU 4x slower: to first complete render', r.pageSlow.firstRender, r.bareSlow.firstRender, 'ms'));
-    console.log(figure('CPU 4x slower: mapInitialise', r.pageSlow.initialised, r.bareSlow.initialised, 'ms'));
-    console.log(figure('CPU 4x slower: re-render frame at zoom 18', r.pageSlow.frame, r.bareSlow.frame, 'ms', 1));
-    console.log(figure('CPU 4x slower: drag end to complete render', r.pageSlow.dragEnd, r.bareSlow.dragEnd, 'ms'));
-  }
+}
+
+const figure = (label, page, bare, unit, digits = 0) =>
+  '  ' + label.padEnd(44) + `${page.toFixed(digits)} / ${bare === undefined ? '-' : bare.toFixed(digits)} ${unit}`.padEnd(24) +
+  (bare ? `= ${(page / bare).toFixed(2)}x` : '');
+function printRow(r) {
+  console.log(`\n${r.n} items, icon size ${r.iconSize} (page / bare page = ratio)`);
+  console.log(figure('page load event', r.page.loadEvent, r.bare.loadEvent, 'ms'));
+  console.log(figure('navigation to first complete render', r.page.firstRender, r.bare.firstRender, 'ms'));
+  console.log(figure('mapInitialise (bare: building the map)', r.page.initialised, r.bare.initialised, 'ms'));
+  console.log(figure('longest main-thread task to that render', r.page.longestTask, r.bare.longestTask, 'ms'));
+  console.log(figure('heap before the survey is read', r.pageHeap.heapBefore, r.bareHeap.heapBefore, 'MB', 1));
+  console.log(figure('heap after load', r.pageHeap.heapAfter, r.bareHeap.heapAfter, 'MB', 1));
+  console.log(figure('heap added by the load', r.pageHeap.heapAfter - r.pageHeap.heapBefore, r.bareHeap.heapAfter - r.bareHeap.heapBefore, 'MB', 1));
+  console.log(figure('re-render frame at zoom 18 (median)', r.page.frame, r.bare.frame, 'ms', 1));
+  console.log(figure('drag end to complete render', r.page.dragEnd, r.bare.dragEnd, 'ms'));
+  console.log(figure('CPU 4x slower: page load event', r.pageSlow.loadEvent, r.bareSlow.loadEvent, 'ms'));
+  console.log(figure('CPU 4x slower: to first complete render', r.pageSlow.firstRender, r.bareSlow.firstRender, 'ms'));
+  console.log(figure('CPU 4x slower: mapInitialise', r.pageSlow.initialised, r.bareSlow.initialised, 'ms'));
+  console.log(figure('CPU 4x slower: re-render frame at zoom 18', r.pageSlow.frame, r.bareSlow.frame, 'ms', 1));
+  console.log(figure('CPU 4x slower: drag end to complete render', r.pageSlow.dragEnd, r.bareSlow.dragEnd, 'ms'));
 }
 
 await main();
