@@ -1,9 +1,24 @@
 // Projection definitions the page works with, registered once at load, and
 // the start region of every display projection.
-import proj4 from 'proj4';
-import { register } from 'ol/proj/proj4.js';
-import { get as getProjection, type ProjectionLike } from 'ol/proj.js';
-import type Projection from 'ol/proj/Projection.js';
+//
+// The projection library is assembled from its core and the two methods the
+// definitions use, and the map library learns only the transforms among these
+// definitions and its own two projections: the library's full registration
+// builds a transform for every pair of its many built-in definitions.
+import proj4 from 'proj4/lib/core.js';
+import defs from 'proj4/lib/defs.js';
+import Proj4Projection from 'proj4/lib/Proj.js';
+import transverseMercator from 'proj4/lib/projections/tmerc.js';
+import universalTransverseMercator from 'proj4/lib/projections/utm.js';
+import {
+  addCoordinateTransforms,
+  addProjection,
+  createSafeCoordinateTransform,
+  get as getProjection,
+  getTransform,
+  type ProjectionLike,
+} from 'ol/proj.js';
+import Projection from 'ol/proj/Projection.js';
 
 const SOUTHERN_MGA_ZONES = [48, 49, 50, 51, 52, 53, 54, 55, 56, 57, 58];
 
@@ -26,8 +41,34 @@ export const PROJECTION_DEFINITIONS: Record<string, string> = {
     '+towgs84=482.5,-130.6,564.6,-1.042,-0.214,-0.631,8.15 +units=m +no_defs',
 };
 
-for (const [code, definition] of Object.entries(PROJECTION_DEFINITIONS)) proj4.defs(code, definition);
-register(proj4);
+Proj4Projection.projections.add(transverseMercator);
+Proj4Projection.projections.add(universalTransverseMercator);
+
+/** Makes the map library know each definition and transform between any two of them, EPSG:4326 and EPSG:3857. */
+function registerDefinitions(definitions: Record<string, string>): void {
+  for (const [code, definition] of Object.entries(definitions)) {
+    defs(code, definition);
+    const parsed = defs(code)!;
+    addProjection(new Projection({ code, axisOrientation: parsed.axis, metersPerUnit: parsed.to_meter, units: parsed.units as 'm' }));
+  }
+  const codes = ['EPSG:4326', 'EPSG:3857', ...Object.keys(definitions)];
+  for (const from of codes) {
+    for (const to of codes) {
+      if (from === to || getTransform(from, to) !== null) continue;
+      const source = getProjection(from)!;
+      const destination = getProjection(to)!;
+      const converter = proj4(from, to);
+      addCoordinateTransforms(
+        source,
+        destination,
+        createSafeCoordinateTransform(source, destination, converter.forward),
+        createSafeCoordinateTransform(destination, source, converter.inverse),
+      );
+    }
+  }
+}
+
+registerDefinitions(PROJECTION_DEFINITIONS);
 
 function lookUp(code: ProjectionLike): Projection {
   const projection = getProjection(code);

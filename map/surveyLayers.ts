@@ -26,12 +26,16 @@ export interface SurveyLayerOptions {
   renderBuffer?: number;
   /** Keeps the layer out of click selection. */
   noSelect?: boolean;
+  /** The layer's source, when not a plain one. */
+  source?: VectorSource;
 }
+
+export const SURVEY_SOURCE_OPTIONS = { overlaps: true, useSpatialIndex: true, wrapX: false };
 
 /** A survey vector layer: overlapping features, a spatial index, no wrapping across the antimeridian. */
 export function createSurveyLayer(options: SurveyLayerOptions): VectorLayer<VectorSource> {
   const layer = new VectorLayer({
-    source: new VectorSource({ overlaps: true, useSpatialIndex: true, wrapX: false }),
+    source: options.source ?? new VectorSource(SURVEY_SOURCE_OPTIONS),
     style: options.style,
     zIndex: options.zIndex,
     ...(options.renderBuffer !== undefined ? { renderBuffer: options.renderBuffer } : {}),

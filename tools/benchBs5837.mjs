@@ -1,15 +1,25 @@
 // Benchmark of a large BS 5837 survey on the map page against a bare
-// OpenLayers page that draws the same geometries with styles made once.
-// For each survey size it measures (a) the time from mapInitialise to the
-// first complete render and (b) the median frame time of a scripted pan, and
-// prints both side by side with their ratios.
+// OpenLayers page that draws the same geometries with styles made once, over
+// the same street map, whose tiles a local server answers at once.
+// For each survey size and each look (icon size 30: no crowns drawn; icon
+// size 0: crowns drawn) it measures, side by side in one run: the page load
+// event, the time from navigation to the first complete render, how long
+// mapInitialise blocks, the longest main-thread task up to that render, the
+// heap before and after the survey is read (after garbage collection), the
+// median full re-render frame at zoom 18 and the time from the end of a
+// drag to the complete render; then the timings again with the CPU slowed 4x
+// as a stand-in for a phone. It prints the gzip size of the page script too.
 //
-//   node tools/benchBs5837.mjs [sizes...]      (default 1000 5000 20000)
+//   node tools/benchBs5837.mjs [--runs=N] [sizes...]      (default 1000 5000 20000, 1 run)
 import { build as esbuild } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from './build.mjs';
+import { gzipSync } from 'node:zlib';
+import { PNG } from 'pngjs';
+import { build, settingsFromEnvironment } from './build.mjs';
 import { findChromium } from './chromium.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
@@ -57,24 +67,36 @@ function surveyScript(n) {
   })()`;
 }
 
-/** The fake host of the real page: the first pageLoaded sets the survey and times mapInitialise. */
-function hostScript(n) {
+/** Records main-thread tasks over 50 ms from the start of the page. */
+const LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
+    .observe({ type: 'longtask', buffered: true });
+})();`;
+
+/**
+ * The fake host of the real page: the first pageLoaded sets the survey and
+ * times mapInitialise, at once, or when the bench calls __benchGo (heap runs).
+ */
+function hostScript(n, iconSize, deferred) {
   return `(() => {
     window.__bench = {};
     let loaded = false;
+    const go = () => {
+      mapController.surveyTypes = { BS12: true };
+      mapController.mapDisplayEPSG = 27700;
+      bs12Controller.isSurveyEditable = 'active';
+      bs12Controller.features = ${surveyScript(n)};
+      const start = performance.now();
+      mapInitialise(${JSON.stringify(MAP_PREFERENCES)}, ${JSON.stringify({ ...INSPECTION_PREFERENCES, iconSize })});
+      window.__bench.initialised = performance.now() - start;
+      mapController.map.once('rendercomplete', () => { window.__bench.firstRender = performance.now(); });
+    };
     const handlers = {
       pageLoaded() {
         if (loaded) return;
         loaded = true;
-        mapController.surveyTypes = { BS12: true };
-        mapController.isGeoMap = false;
-        mapController.mapDisplayEPSG = 27700;
-        bs12Controller.isSurveyEditable = 'active';
-        bs12Controller.features = ${surveyScript(n)};
-        const start = performance.now();
-        mapInitialise(${JSON.stringify(MAP_PREFERENCES)}, ${JSON.stringify(INSPECTION_PREFERENCES)});
-        window.__bench.initialised = performance.now() - start;
-        mapController.map.once('rendercomplete', () => { window.__bench.firstRender = performance.now() - start; });
+        if (${deferred}) window.__benchGo = go; else go();
       },
     };
     const bridge = () => new Proxy({}, { get: (t, m) => (typeof m === 'string' && m !== 'then') ? (...a) => handlers[m] && handlers[m](...a) : undefined });
@@ -83,11 +105,13 @@ function hostScript(n) {
   })();`;
 }
 
-/** Pans the view step by step, timing each synchronous render; resolves to the median in ms. */
+/** Re-renders the view at zoom 18 step by step, timing each synchronous render; resolves to the median in ms. */
 const panScript = `(frames) => {
   const map = window.__benchMap || window.mapController.map;
   const view = map.getView();
   const centre = view.getCenter();
+  const zoom = view.getZoom();
+  view.setZoom(18);
   const step = view.getResolution() * 7;
   const times = [];
   for (let i = 1; i <= frames; i++) {
@@ -97,9 +121,23 @@ const panScript = `(frames) => {
     times.push(performance.now() - t);
   }
   view.setCenter(centre);
+  view.setZoom(zoom);
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }`;
+
+/** Resolves once the map has rendered completely after the next pointer up, with the time that took. */
+const dragEndScript = `() => new Promise((resolve) => {
+  const map = window.__benchMap || window.mapController.map;
+  const before = map.getView().getCenter().join();
+  map.getViewport().addEventListener('pointerup', () => {
+    const up = performance.now();
+    map.once('rendercomplete', () => {
+      if (map.getView().getCenter().join() === before) console.error('the drag did not move the map');
+      resolve(performance.now() - up);
+    });
+  }, { once: true, capture: true });
+})`;
 
 /** What the real page drew, as plain geometry, and its view. */
 const extractScript = `() => {
@@ -119,21 +157,26 @@ const extractScript = `() => {
   return JSON.stringify({ layers, centre: view.getCenter(), resolution: view.getResolution() });
 }`;
 
-/** The bare page: the same geometries, one style per feature made up front. */
-const BARE_SOURCE = `
+/** The bare page: the same geometries, one style per feature made up front, over the same street map. */
+function bareSource(tileUrl, crowns) {
+  return `
 import Map from 'ol/Map.js';
 import View from 'ol/View.js';
 import Feature from 'ol/Feature.js';
+import TileLayer from 'ol/layer/Tile.js';
+import OSM from 'ol/source/OSM.js';
 import VectorLayer from 'ol/layer/Vector.js';
 import VectorSource from 'ol/source/Vector.js';
 import { Point, LineString, Polygon, Circle } from 'ol/geom.js';
 import { Style, Stroke, Fill, Text, Circle as CircleStyle } from 'ol/style.js';
-window.benchBareData = (text) => {
-  const data = JSON.parse(text);
-  window.__benchData = Object.assign(JSON.parse(data.layers), data);
-};
-window.benchBare = () => {
-  const data = window.__benchData;
+window.__bench = {};
+function benchBare() {
+  // The survey arrives here, as the host hands it to the real page at this point.
+  const request = new XMLHttpRequest();
+  request.open('GET', '/bench-data.json', false);
+  request.send();
+  const response = JSON.parse(request.responseText);
+  const data = Object.assign(JSON.parse(response.layers), response);
   const start = performance.now();
   const halo = new Stroke({ color: 'white', width: 3 });
   const outline = (colour) => new Stroke({ color: colour || 'black', width: 2 });
@@ -150,90 +193,165 @@ window.benchBare = () => {
     if (type === 'Point') return [new Style({ image: new CircleStyle({ radius: 3, fill: new Fill({ color: colour }) }), zIndex: 300 }), new Style({ text, zIndex: 300 })];
     return new Style({ stroke: outline(colour), text, zIndex: 100 });
   };
-  const map = new Map({
-    target: 'map',
-    layers: [layer(data.crowns, 270, () => crownStyle), layer(data.rpas, 271, () => rpaStyle), layer(data.items, 272, itemStyle)],
-    view: new View({ center: data.centre, resolution: data.resolution }),
-  });
+  const layers = [new TileLayer({ source: new OSM({ url: ${JSON.stringify(tileUrl)} }), zIndex: 0 })];
+  if (${crowns}) layers.push(layer(data.crowns, 270, () => crownStyle));
+  layers.push(layer(data.rpas, 271, () => rpaStyle), layer(data.items, 272, itemStyle));
+  const map = new Map({ target: 'map', layers, view: new View({ center: data.centre, resolution: data.resolution }) });
   window.__benchMap = map;
-  return new Promise((resolve) => map.once('rendercomplete', () => resolve(performance.now() - start)));
-};
+  window.__bench.initialised = performance.now() - start;
+  map.once('rendercomplete', () => { window.__bench.firstRender = performance.now(); });
+}
+window.addEventListener('load', () => { if (window.__benchDeferred) window.__benchGo = benchBare; else benchBare(); });
 `;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** One page load, timed; with `heap`, the heap (after garbage collection) before and after the survey is read instead. */
+async function loadOnce(browser, server, { url, initScript, throttle = 1, heap = false, interact = !heap }) {
+  const context = await browser.newContext({ viewport: VIEWPORT, userAgent: 'Mozilla/5.0 (Linux; Android 13; Bench) Chrome/150.0 Mobile' });
+  await context.route('**/*', (route) => (route.request().url().startsWith(server.url) ? route.continue() : route.abort()));
+  await context.addInitScript({ content: LONG_TASKS + initScript + (heap ? 'window.__benchDeferred = true;' : '') });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => message.text().startsWith('the drag') && errors.push(message.text()));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const usedHeap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+  };
+  await page.goto(url, { waitUntil: 'load' });
+  const result = {};
+  if (heap) {
+    await page.waitForFunction(() => window.__benchGo);
+    result.heapBefore = await usedHeap();
+    await page.evaluate(() => window.__benchGo());
+  }
+  await page.waitForFunction(() => window.__bench.firstRender !== undefined, undefined, { timeout: 600000 });
+  Object.assign(result, await page.evaluate(() => {
+    const b = window.__bench;
+    return {
+      loadEvent: performance.getEntriesByType('navigation')[0].loadEventStart,
+      firstRender: b.firstRender,
+      initialised: b.initialised,
+      longestTask: Math.max(0, ...window.__longTasks.filter(([t]) => t < b.firstRender).map(([, d]) => d)),
+    };
+  }));
+  if (heap) result.heapAfter = await usedHeap();
+  if (interact) {
+    result.frame = await page.evaluate(`(${panScript})(${PAN_FRAMES})`);
+    await page.evaluate(() => new Promise((resolve) => { const map = window.__benchMap || window.mapController.map; map.once('rendercomplete', resolve); map.render(); }));
+    const dragEnd = page.evaluate(`(${dragEndScript})()`);
+    const [x, y] = [VIEWPORT.width / 2, VIEWPORT.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x + i * 12, y + i * 6);
+    await page.waitForTimeout(250); // no kinetic pan after the release
+    await page.mouse.up();
+    result.dragEnd = await dragEnd;
+  }
+  if (!url.includes('bare')) result.data = await page.evaluate(`(${extractScript})()`);
+  await context.close();
+  if (errors.length) console.log('page errors: ' + errors.join('; '));
+  return result;
+}
 
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROMIUM_PATH');
-  await build();
-  const bare = await esbuild({
-    stdin: { contents: BARE_SOURCE, resolveDir: ROOT, loader: 'js' },
-    bundle: true, write: false, format: 'iife', target: 'es2020', logLevel: 'warning',
-  });
-  const bareScript = bare.outputFiles[0].text;
-  const bareHtml = '<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/map-min/vendor.css">' +
-    '<style>html,body,#map{margin:0;width:100%;height:100%}</style></head><body><div id="map"></div>' +
-    '<script src="/bench-bare.js"></script></body></html>';
+  const runs = Number((process.argv.find((a) => a.startsWith('--runs=')) ?? '--runs=1').slice(7));
+  const tile = PNG.sync.write(Object.assign(new PNG({ width: 256, height: 256 }), { data: Buffer.alloc(256 * 256 * 4, 0xd8) }));
+  const outdir = mkdtempSync(path.join(tmpdir(), 'bench-'));
+  const bareScripts = {};
+  let bareData = '';
   const server = await startStaticServer({
     root: ROOT,
     handle(request, response) {
-      if (request.url === '/bench-bare.html' || request.url === '/bench-bare.js') {
-        const js = request.url.endsWith('.js');
-        response.writeHead(200, { 'Content-Type': js ? 'text/javascript' : 'text/html' });
-        response.end(js ? bareScript : bareHtml);
-        return true;
+      const url = request.url ?? '';
+      const send = (type, body) => { response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' }); response.end(body); return true; };
+      if (url.startsWith('/bench-tiles/')) return send('image/png', tile);
+      if (url === '/bench-data.json') return send('application/json', bareData);
+      if (url === '/map-min/map.js') return send('text/javascript', readFileSync(path.join(outdir, 'map.js')));
+      const bare = /^\/bench-bare-(\d)\.(html|js)$/.exec(url);
+      if (bare && bare[2] === 'js') return send('text/javascript', bareScripts[bare[1]]);
+      if (bare) {
+        return send('text/html', '<!DOCTYPE html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/map-min/vendor.css">' +
+          '<style>html,body,#map{margin:0;width:100%;height:100%}</style></head><body><div id="map"></div>' +
+          `<script src="/bench-bare-${bare[1]}.js"></script></body></html>`);
       }
       return false;
     },
   });
+  const tileUrl = server.url + '/bench-tiles/{z}/{x}/{y}.png';
+  await build({ outdir, settings: { ...settingsFromEnvironment(), OSM_TILE_URL: tileUrl } });
+  const script = readFileSync(path.join(outdir, 'map.js'));
+  for (const crowns of [0, 1]) {
+    const bare = await esbuild({
+      stdin: { contents: bareSource(tileUrl, !!crowns), resolveDir: ROOT, loader: 'js' },
+      bundle: true, write: false, format: 'iife', target: 'es2020', minify: true, logLevel: 'warning',
+    });
+    bareScripts[crowns] = bare.outputFiles[0].text;
+  }
+  console.log(`page script: ${(script.length / 1024).toFixed(0)} KiB, ${(gzipSync(script, { level: 9 }).length / 1024).toFixed(1)} KiB gzip` +
+    `; bare page script ${(gzipSync(bareScripts[0], { level: 9 }).length / 1024).toFixed(1)} KiB gzip`);
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
-  const rows = [];
   try {
+    const empty = await loadOnce(browser, server, { url: server.url + '/map/map.html', initScript: hostScript(0, 30, true), heap: true });
+    console.log(`empty survey: heap after start-up ${empty.heapAfter.toFixed(1)} MB`);
     for (const n of SIZES.length ? SIZES : [1000, 5000, 20000]) {
-      const context = await browser.newContext({ viewport: VIEWPORT, userAgent: 'Mozilla/5.0 (Linux; Android 13; Bench) Chrome/150.0 Mobile' });
-      await context.route('**/*', (route) => (route.request().url().startsWith(server.url) ? route.continue() : route.abort()));
-      await context.addInitScript({ content: hostScript(n) });
-      const page = await context.newPage();
-      const errors = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await page.goto(server.url + '/map/map.html');
-      await page.waitForFunction(() => window.__bench.firstRender !== undefined, undefined, { timeout: 600000 });
-      const real = await page.evaluate(() => window.__bench);
-      const realPan = await page.evaluate(`(${panScript})(${PAN_FRAMES})`);
-      const data = await page.evaluate(`(${extractScript})()`);
-      const counts = await page.evaluate(() => {
-        const c = window.bs12Controller;
-        return [c.surveyLayer, c.surveyCrownLayer, c.surveyRpaLayer].map((l) => l.getSource().getFeatures().length);
-      });
-      await page.close();
-
-      const barePage = await context.newPage();
-      await barePage.goto(server.url + '/bench-bare.html');
-      await barePage.evaluate((d) => window.benchBareData(d), data);
-      const bareLoad = await barePage.evaluate(() => window.benchBare());
-      const barePan = await barePage.evaluate(`(${panScript})(${PAN_FRAMES})`);
-      await context.close();
-      if (errors.length) console.log('page errors at ' + n + ': ' + errors.join('; '));
-      rows.push({ n, features: counts[0] + counts[1] + counts[2], real, realPan, bareLoad, barePan });
-      console.log(
-        `${n} items: first render ${real.firstRender.toFixed(0)} ms (mapInitialise ${real.initialised.toFixed(0)} ms) ` +
-          `vs bare ${bareLoad.toFixed(0)} ms; pan frame ${realPan.toFixed(1)} ms vs bare ${barePan.toFixed(1)} ms`,
-      );
+      for (const iconSize of [30, 0]) {
+        const crowns = iconSize === 0 ? 1 : 0;
+        const real = { url: server.url + '/map/map.html', initScript: hostScript(n, iconSize, false) };
+        const timed = async (options) => {
+          const all = [];
+          for (let i = 0; i < runs; i++) all.push(await loadOnce(browser, server, options));
+          return Object.fromEntries(Object.keys(all[0]).map((k) => [k, k === 'data' ? all[0][k] : median(all.map((r) => r[k]))]));
+        };
+        // Page and bare page alternate, so both meet the same load on the machine.
+        const page = await timed(real);
+        bareData = page.data;
+        const bare = { url: server.url + `/bench-bare-${crowns}.html`, initScript: '' };
+        const bareTimed = await timed(bare);
+        const pageHeap = await loadOnce(browser, server, { ...real, initScript: hostScript(n, iconSize, true), heap: true });
+        const bareHeap = await loadOnce(browser, server, { ...bare, heap: true });
+        const pageSlow = await timed({ ...real, throttle: 4 });
+        const bareSlow = await timed({ ...bare, throttle: 4 });
+        printRow({ n, iconSize, page, bare: bareTimed, pageHeap, bareHeap, pageSlow, bareSlow });
+      }
     }
   } finally {
     await browser.close();
     await server.close();
+    rmSync(outdir, { recursive: true, force: true });
   }
-  console.log('\nitems  features  first render (page / bare = ratio)   pan frame median (page / bare = ratio)');
-  for (const r of rows) {
-    console.log(
-      String(r.n).padStart(5) + '  ' + String(r.features).padStart(8) + '  ' +
-        `${r.real.firstRender.toFixed(0)} / ${r.bareLoad.toFixed(0)} ms = ${(r.real.firstRender / r.bareLoad).toFixed(2)}`.padEnd(36) +
-        `${r.realPan.toFixed(1)} / ${r.barePan.toFixed(1)} ms = ${(r.realPan / r.barePan).toFixed(2)}`,
-    );
-  }
+}
+
+const figure = (label, page, bare, unit, digits = 0) =>
+  '  ' + label.padEnd(44) + `${page.toFixed(digits)} / ${bare === undefined ? '-' : bare.toFixed(digits)} ${unit}`.padEnd(24) +
+  (bare ? `= ${(page / bare).toFixed(2)}x` : '');
+function printRow(r) {
+  console.log(`\n${r.n} items, icon size ${r.iconSize} (page / bare page = ratio)`);
+  console.log(figure('page load event', r.page.loadEvent, r.bare.loadEvent, 'ms'));
+  console.log(figure('navigation to first complete render', r.page.firstRender, r.bare.firstRender, 'ms'));
+  console.log(figure('mapInitialise (bare: building the map)', r.page.initialised, r.bare.initialised, 'ms'));
+  console.log(figure('longest main-thread task to that render', r.page.longestTask, r.bare.longestTask, 'ms'));
+  console.log(figure('heap before the survey is read', r.pageHeap.heapBefore, r.bareHeap.heapBefore, 'MB', 1));
+  console.log(figure('heap after load', r.pageHeap.heapAfter, r.bareHeap.heapAfter, 'MB', 1));
+  console.log(figure('heap added by the load', r.pageHeap.heapAfter - r.pageHeap.heapBefore, r.bareHeap.heapAfter - r.bareHeap.heapBefore, 'MB', 1));
+  console.log(figure('re-render frame at zoom 18 (median)', r.page.frame, r.bare.frame, 'ms', 1));
+  console.log(figure('drag end to complete render', r.page.dragEnd, r.bare.dragEnd, 'ms'));
+  console.log(figure('CPU 4x slower: page load event', r.pageSlow.loadEvent, r.bareSlow.loadEvent, 'ms'));
+  console.log(figure('CPU 4x slower: to first complete render', r.pageSlow.firstRender, r.bareSlow.firstRender, 'ms'));
+  console.log(figure('CPU 4x slower: mapInitialise', r.pageSlow.initialised, r.bareSlow.initialised, 'ms'));
+  console.log(figure('CPU 4x slower: re-render frame at zoom 18', r.pageSlow.frame, r.bareSlow.frame, 'ms', 1));
+  console.log(figure('CPU 4x slower: drag end to complete render', r.pageSlow.dragEnd, r.bareSlow.dragEnd, 'ms'));
 }
 
 await main();

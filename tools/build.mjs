@@ -18,6 +18,23 @@ export function settingsFromEnvironment(env = process.env) {
   return Object.fromEntries(settingNames().filter((name) => env[name]).map((name) => [name, env[name]]));
 }
 
+// Library modules the page script never reaches, each left out for a stub
+// that says so if it ever is: the projection library's WKT reader (every
+// definition the page registers is a PROJ string).
+const LEFT_OUT = ['wkt-parser'];
+
+const leaveOut = {
+  name: 'leave-out',
+  setup(builder) {
+    const filter = new RegExp('^(' + LEFT_OUT.join('|') + ')$');
+    builder.onResolve({ filter }, (args) => ({ path: args.path, namespace: 'left-out' }));
+    builder.onLoad({ filter: /.*/, namespace: 'left-out' }, (args) => ({
+      contents: `export default function () { throw new Error(${JSON.stringify(args.path + ' is not in the page script')}); }`,
+      loader: 'js',
+    }));
+  },
+};
+
 export async function build({ outdir = path.join(ROOT, 'map-min'), settings = settingsFromEnvironment() } = {}) {
   const common = { bundle: true, logLevel: 'warning', absWorkingDir: ROOT };
   await esbuild({
@@ -26,7 +43,10 @@ export async function build({ outdir = path.join(ROOT, 'map-min'), settings = se
     outfile: path.join(outdir, 'map.js'),
     format: 'iife',
     target: 'es2020',
-    sourcemap: true,
+    minify: true,
+    plugins: [leaveOut],
+    // Written beside the script for debugging, but not linked from it: a phone never fetches it.
+    sourcemap: 'external',
     define: { __SETTINGS__: JSON.stringify(settings) },
   });
   // The desktop host substitute, loaded only by the serve command's debug pages.

@@ -20,6 +20,7 @@ import { mapController } from '../mapController.js';
 import {
   NO_FEATURES_MESSAGE,
   NO_FEATURES_TITLE,
+  SURVEY_SOURCE_OPTIONS,
   addLayerToMap,
   createSurveyLayer,
   isCollection,
@@ -35,7 +36,8 @@ import { inspection, treeUtils, viewProjection } from './deps.js';
 import { crownRecord, layerRecord, modifyRecord, rpaLayerRecord, rpaModifyRecord, selectRecord } from './looks.js';
 import { ConditionColours, DEFAULT_GROUP_RPA_BUFFER, bufferInputValue, calcCrownRadius } from './rules.js';
 import { isRpaFeature, splitRecord } from './split.js';
-import { createStyles, type Styles } from './styles.js';
+import { createStyles, drawsCrowns, markDrawnBy, type Styles } from './styles.js';
+import { DeferredVectorSource } from '../deferredSource.js';
 import { createRpaOperations } from './rpa.js';
 import { createGroupOperations } from './groups.js';
 import { registerNoticeTarget } from './notice.js';
@@ -96,7 +98,7 @@ export const DEFAULT_BS_PREFERENCES: InspectionPreferences = Object.freeze({
 
 export function createBsController(config: BsControllerConfig): BsController {
   const { surveyType } = config;
-  const layer = (suffix: string, typeSuffix: string, zIndex: number, noSelect: boolean, style: StyleFunction) =>
+  const layer = (suffix: string, typeSuffix: string, zIndex: number, noSelect: boolean, style: StyleFunction, source?: VectorSource) =>
     createSurveyLayer({
       vordaName: 'survey ' + config.layerName + suffix,
       vordaSurveyType: surveyType + typeSuffix,
@@ -104,11 +106,16 @@ export function createBsController(config: BsControllerConfig): BsController {
       style,
       renderBuffer: 500,
       noSelect,
+      source,
     });
   // Each layer draws with the controller's own wrapper, whichever it holds at the time.
   const surveyLayer = layer('', '', 272, false, (f, r) => controller.colourStyleFunction(f, r));
-  const surveyCrownLayer = layer(' crown', '_CROWN', 270, true, (f, r) => controller.colourCrownStyleFunction(f, r));
-  const surveyRpaLayer = layer(' rpa', 'RPA', 271, true, (f, r) => controller.colourRpaStyleFunction(f, r));
+  // Crowns are made when first drawn or read: most looks draw none.
+  const crownSource = new DeferredVectorSource(SURVEY_SOURCE_OPTIONS, () => drawsCrowns(controller.preferences));
+  const surveyCrownLayer = layer(' crown', '_CROWN', 270, true, (f, r) => controller.colourCrownStyleFunction(f, r), crownSource);
+  // RPAs are shaped when first drawn or read: a hidden RPA layer needs none of its buffers.
+  const rpaSource = new DeferredVectorSource(SURVEY_SOURCE_OPTIONS, () => true);
+  const surveyRpaLayer = layer(' rpa', 'RPA', 271, true, (f, r) => controller.colourRpaStyleFunction(f, r), rpaSource);
 
   const controller = {
     surveyType,
@@ -183,17 +190,19 @@ export function createBsController(config: BsControllerConfig): BsController {
       const items = replaceSurveyItems(controller, surveyLayer, itemRecords);
       itemRecords.length = 0;
 
-      const crownSource = surveyCrownLayer.getSource()!;
-      crownSource.clear(true);
-      crownSource.addFeatures(treeUtils().createCrownFeatures(items, CROWN_PROPERTIES));
+      crownSource.defer(() => {
+        const crowns = treeUtils().createCrownFeatures(items, CROWN_PROPERTIES);
+        for (const crown of crowns) markDrawnBy(crown, controller);
+        return crowns;
+      });
 
       const rpas = readSurveyItems({ type: 'FeatureCollection', features: rpaRecords }, rpaReader, false);
       rpaRecords.length = 0;
-      const rpaSource = surveyRpaLayer.getSource()!;
-      rpaSource.clear(true);
       // Shapes first, so that the source indexes each RPA once, in its final shape.
-      for (const rpa of rpas) shapeRpa(undefined, rpa, 'createLayers');
-      rpaSource.addFeatures(rpas);
+      rpaSource.defer(() => {
+        for (const rpa of rpas) shapeRpa(undefined, rpa, 'createLayers');
+        return rpas;
+      });
     },
 
     addGeoJsonFeature(geoJson: GeoJsonFeature): void {
@@ -217,7 +226,6 @@ export function createBsController(config: BsControllerConfig): BsController {
         return;
       }
       api.moveFeatures(controller, features, controller.moveInspection);
-      const rpaSource = surveyRpaLayer.getSource()!;
       const modified: Feature[] = [];
       for (const item of features) {
         const id = item.getId();

@@ -27,6 +27,11 @@ const DASH = [30, 15];
 const ITEM_COLOUR_DEFAULTS = { colour: 'black', textColour: 'red' };
 const GROUP_CURVE_RESOLUTION = 5000;
 
+/** Whether a look draws crowns: only with no tree icon. */
+export function drawsCrowns(prefs: InspectionPreferences): boolean {
+  return Number(prefs.iconSize) === 0 && !isOn(prefs.iconSolid);
+}
+
 /** Puts the drawing controller on a feature, where the generic select and reshape styles find it. */
 export function markDrawnBy(feature: Feature, controller: SurveyController): void {
   (feature as unknown as { vordaController?: SurveyController }).vordaController = controller;
@@ -254,7 +259,7 @@ export function createStyles(host: StyleHost) {
     markDrawnBy(feature, controller);
     const prefs = controller.preferences;
     parts.check(prefs);
-    if (Number(prefs.iconSize) !== 0 || isOn(prefs.iconSolid)) return undefined;
+    if (!drawsCrowns(prefs)) return undefined;
     const colour = attrs.colour || colourOr(feature.get('colour'), 'black');
     const type = feature.getGeometry()?.getType();
     if (type !== 'Polygon' && type !== 'Circle') return [];

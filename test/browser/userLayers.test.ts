@@ -245,7 +245,9 @@ describe('ArcGIS layers', () => {
     t.page.evaluate(() => {
       const layer = (window as any).mapLayerController.mapLayers[0];
       const source = layer.getSource();
-      return { urls: source.getUrls(), kind: source.constructor.name, extent: layer.getExtent() };
+      const { ol } = window as any;
+      const kind = source instanceof ol.source.TileArcGISRest ? 'TileArcGISRest' : source instanceof ol.source.XYZ ? 'XYZ' : 'other';
+      return { urls: source.getUrls(), kind, extent: layer.getExtent() };
     });
 
   it('re-sources the placeholder from the service description, with the names escaped in the attribution', async () => {

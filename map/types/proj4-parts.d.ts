@@ -1,0 +1,33 @@
+// The parts of the projection library the page assembles itself (the
+// library's own declarations cover only its whole build).
+declare module 'proj4/lib/core.js' {
+  interface Converter {
+    forward(coordinate: number[]): number[];
+    inverse(coordinate: number[]): number[];
+  }
+  const proj4: (from: string, to: string) => Converter;
+  export default proj4;
+}
+declare module 'proj4/lib/defs.js' {
+  interface Definition {
+    units?: string;
+    axis?: string;
+    to_meter?: number;
+    projName?: string;
+  }
+  function defs(name: string): Definition | undefined;
+  function defs(name: string, definition: string): void;
+  export default defs;
+}
+declare module 'proj4/lib/Proj.js' {
+  const Projection: { projections: { add(projection: object): void } };
+  export default Projection;
+}
+declare module 'proj4/lib/projections/tmerc.js' {
+  const projection: object;
+  export default projection;
+}
+declare module 'proj4/lib/projections/utm.js' {
+  const projection: object;
+  export default projection;
+}
