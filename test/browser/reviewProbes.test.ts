@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPage, useBrowser } from './harness.js';
+import { callsOf, openPage, useBrowser } from './harness.js';
 import { GOOGLE_KEY, googleRoute, osmRoute, osRoute } from '../fixtures/services.js';
 import { OS_KEY } from '../fixtures/makeFixtures.js';
 
@@ -29,6 +29,62 @@ describe('a host bridge whose store lookup throws', () => {
     });
     expect(t.errors).toEqual([]);
     expect(state).toEqual({ built: true, osVectorSource: true });
+    await t.close();
+  });
+});
+
+const TREE_A = 'aaaaaaaa-1111-1111-1111-111111111111';
+const TREE_B = 'bbbbbbbb-1111-1111-1111-111111111111';
+const TREES = `
+  const tree = (id, lon) => ({ type: 'Feature', id, geometry: { type: 'Point', coordinates: [lon, 52.5] },
+    properties: { surveytype: 'BS12', issurveyed: true, condition: 'B', reference: id.slice(0, 1), rparadius: 10, rpaarea: 314,
+      radiusnorth: 4, radiuseast: 4, radiussouth: 4, radiuswest: 4 } });
+  mapController.surveyTypes = { BS12: true };
+  bs12Controller.features = { type: 'FeatureCollection', features: [tree('${TREE_A}', -1.502), tree('${TREE_B}', -1.5)] };
+  bs12Controller.isSurveyEditable = 'active';`;
+
+describe('crowns and RPAs not yet made when the surveyor drags one tree and the host removes another', () => {
+  it('keep to the trees on the map and follow the dragged one, with nothing logged', async () => {
+    const t = await openPage({
+      pageData: TREES + " selectedController = bs12Controller; selectedSurveyIsEditable = 'active'; selectedOperation = 'move';",
+    });
+    await t.waitForMap();
+    const from = await t.page.evaluate((id) => {
+      const w = window as any;
+      const map = w.mapController.map;
+      map.getView().setCenter(w.bs12Controller.surveyLayer.getSource().getFeatureById(id).getGeometry().getCoordinates());
+      map.getView().setZoom(19);
+      map.renderSync();
+      const [x, y] = map.getPixelFromCoordinate(map.getView().getCenter());
+      const box = map.getTargetElement().getBoundingClientRect();
+      return { x: box.left + x, y: box.top + y };
+    }, TREE_B);
+    await t.page.mouse.move(from.x, from.y);
+    await t.page.mouse.down();
+    await t.page.mouse.move(from.x + 20, from.y + 15, { steps: 4 });
+    await t.page.mouse.move(from.x + 40, from.y + 30, { steps: 4 });
+    await t.page.mouse.up();
+    const result = await t.page.evaluate(
+      ([a, b]) => {
+        const w = window as any;
+        const c = w.bs12Controller;
+        w.inspectionController.removeFeature(a);
+        const centre = (f: any) => {
+          const e = f.getGeometry().getExtent();
+          return [Math.round((e[0] + e[2]) / 2), Math.round((e[1] + e[3]) / 2)];
+        };
+        return {
+          item: centre(c.surveyLayer.getSource().getFeatureById(b)),
+          crowns: c.surveyCrownLayer.getSource().getFeatures().map((f: any) => [f.getId(), centre(f)]),
+          rpas: c.surveyRpaLayer.getSource().getFeatures().map((f: any) => [f.getId(), centre(f)]),
+        };
+      },
+      [TREE_A, TREE_B],
+    );
+    expect(callsOf(await t.hostCalls(), 'moveInspection').map((args) => args[1])).toEqual([TREE_B]);
+    expect(result.crowns).toEqual([[TREE_B, result.item]]);
+    expect(result.rpas).toEqual([[TREE_B, result.item]]);
+    expect(t.consoleLines.filter((l) => /^(WARN|ERROR)/.test(l) && !l.includes('Google'))).toEqual([]);
     await t.close();
   });
 });
