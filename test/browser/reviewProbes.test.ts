@@ -88,3 +88,46 @@ describe('crowns and RPAs not yet made when the surveyor drags one tree and the 
     await t.close();
   });
 });
+
+describe('a tree with a reshaped RPA moved onto a measure circle', () => {
+  it('takes its RPA along with the snap, as it does its crown', async () => {
+    const id = 'cccccccc-1111-1111-1111-111111111111';
+    const square = [[[-1.4501, 54.1999], [-1.4499, 54.1999], [-1.4499, 54.2001], [-1.4501, 54.2001], [-1.4501, 54.1999]]];
+    const t = await openPage({
+      pageData: `
+        mapController.surveyTypes = { BS12: true };
+        bs12Controller.isSurveyEditable = 'active';
+        bs12Controller.features = { type: 'FeatureCollection', features: [
+          { type: 'Feature', id: '${id}', geometry: { type: 'Point', coordinates: [-1.45, 54.2] },
+            properties: { surveytype: 'BS12', reference: 'T1', issurveyed: true, condition: 'A', rparadius: 6, rpaarea: 113,
+              rpamodified: true, rpa: { type: 'Polygon', coordinates: ${JSON.stringify(square)} },
+              radiusnorth: 3, radiuseast: 3, radiussouth: 3, radiuswest: 3 } } ] };
+        selectedController = bs12Controller;
+        selectedSurveyIsEditable = 'active';
+        selectedOperation = 'move';
+      `,
+    });
+    await t.waitForMap();
+    const [tree, rpa, crown] = await t.page.evaluate((treeId) => {
+      const w = window as any;
+      const c = w.bs12Controller;
+      const item = c.surveyLayer.getSource().getFeatureById(treeId);
+      const at = item.getGeometry().getCoordinates();
+      // The last drag step left the tree 2 units short of a measure circle; the release snaps it on.
+      w.measureController.measureLayer.setVisible(true);
+      w.measureController.measureLayer.getSource().getFeatureById('M1_C').setGeometry(new w.ol.geom.Circle([at[0] + 12, at[1]], 10));
+      w.mapController.translateInteraction.dispatchEvent({
+        type: 'translateend', features: { item: () => item }, coordinate: at, startCoordinate: at, mapBrowserEvent: {},
+      });
+      const centre = (f: any) => {
+        const e = f.getGeometry().getExtent();
+        return [(e[0] + e[2]) / 2, (e[1] + e[3]) / 2];
+      };
+      return [item.getGeometry().getCoordinates(), centre(c.surveyRpaLayer.getSource().getFeatureById(treeId)),
+        centre(c.surveyCrownLayer.getSource().getFeatureById(treeId))];
+    }, id);
+    expect(crown[0]).toBeCloseTo(tree[0], 3);
+    expect(rpa[0]).toBeCloseTo(tree[0], 3);
+    await t.close();
+  });
+});
