@@ -131,3 +131,46 @@ describe('a tree with a reshaped RPA moved onto a measure circle', () => {
     await t.close();
   });
 });
+
+describe('a line drawing whose answer from the host cannot be read', () => {
+  it('gives its vertices to no later item the host adds', async () => {
+    const OTHER = 'dddddddd-1111-1111-1111-111111111111';
+    const t = await openPage({
+      clock: true,
+      pageData: `
+        mapController.surveyTypes = { FS: true };
+        furnitureController.isSurveyEditable = 'active';
+        furnitureController.features = { type: 'FeatureCollection', features: [
+          { type: 'Feature', id: 'eeeeeeee-1111-1111-1111-111111111111', geometry: { type: 'Point', coordinates: [-1.45, 54.2] },
+            properties: { surveytype: 'FS', reference: 'F1', issurveyed: true } } ] };
+        selectedController = furnitureController;
+        selectedSurveyIsEditable = 'active';
+        selectedOperation = 'line';`,
+    });
+    await t.waitForMap();
+    const at = await t.page.evaluate(() => {
+      const w = window as any;
+      const map = w.mapController.map;
+      map.renderSync();
+      const box = map.getTargetElement().getBoundingClientRect();
+      return { x: box.left + 100, y: box.top + 300 };
+    });
+    for (const p of [at, { x: at.x + 80, y: at.y + 40 }, { x: at.x + 80, y: at.y + 40 }]) {
+      await t.page.mouse.click(p.x, p.y);
+      await t.page.clock.runFor(300);
+    }
+    expect(callsOf(await t.hostCalls(), 'addAsset')).toHaveLength(1);
+    await t.clearHostCalls();
+    await t.page.evaluate((other) => {
+      const ic = (window as any).inspectionController;
+      // The host's answer to the drawing, unreadable: skipped with a warning.
+      ic.addGeoJsonFeature({ type: 'Feature', id: 'ffffffff-1111-1111-1111-111111111111',
+        geometry: { type: 'LineString', coordinates: [[-1.45, 54.2]] }, properties: { surveytype: 'FS' } });
+      // Later, an item the host adds of its own accord.
+      ic.addGeoJsonFeature({ type: 'Feature', id: other,
+        geometry: { type: 'LineString', coordinates: [[-1.46, 54.21], [-1.459, 54.21]] }, properties: { surveytype: 'FS', reference: 'L2' } });
+    }, OTHER);
+    expect(callsOf(await t.hostCalls(), 'moveInspection')).toEqual([]);
+    await t.close();
+  });
+});
