@@ -174,3 +174,44 @@ describe('a line drawing whose answer from the host cannot be read', () => {
     await t.close();
   });
 });
+
+describe('a survey type chosen while a tree is being dragged', () => {
+  it('stores the drag under the tree\'s own survey type', async () => {
+    const TREE = '99999999-1111-1111-1111-111111111111';
+    const t = await openPage({
+      pageData: `
+        mapController.surveyTypes = { BS12: true, FS: true };
+        bs12Controller.isSurveyEditable = 'active';
+        furnitureController.isSurveyEditable = 'active';
+        bs12Controller.features = { type: 'FeatureCollection', features: [
+          { type: 'Feature', id: '${TREE}', geometry: { type: 'Point', coordinates: [-1.45, 54.2] },
+            properties: { surveytype: 'BS12', reference: 'T1', issurveyed: true, condition: 'A', rparadius: 6, rpaarea: 113 } } ] };
+        furnitureController.features = { type: 'FeatureCollection', features: [] };
+        selectedController = bs12Controller;
+        selectedSurveyIsEditable = 'active';
+        selectedOperation = 'move';`,
+    });
+    await t.waitForMap();
+    const from = await t.page.evaluate((id) => {
+      const w = window as any;
+      const map = w.mapController.map;
+      map.getView().setCenter(w.bs12Controller.surveyLayer.getSource().getFeatureById(id).getGeometry().getCoordinates());
+      map.getView().setZoom(19);
+      map.renderSync();
+      const [x, y] = map.getPixelFromCoordinate(map.getView().getCenter());
+      const box = map.getTargetElement().getBoundingClientRect();
+      return { x: box.left + x, y: box.top + y };
+    }, TREE);
+    await t.clearHostCalls();
+    await t.page.mouse.move(from.x, from.y);
+    await t.page.mouse.down();
+    await t.page.mouse.move(from.x + 20, from.y + 15, { steps: 4 });
+    await t.page.mouse.move(from.x + 40, from.y + 30, { steps: 4 });
+    // Mid-drag, another survey type is chosen (the tool change ends the drag as its release would).
+    await t.page.evaluate(() => (window as any).SurveyTypeSelectDialog.onSurveyTypeSelect({ id: 'FS' }));
+    await t.page.mouse.up();
+    const moves = callsOf(await t.hostCalls(), 'moveInspection');
+    expect(moves.map((args) => args.slice(0, 2))).toEqual([['BS12', TREE]]);
+    await t.close();
+  });
+});
