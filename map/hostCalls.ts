@@ -1,5 +1,5 @@
-// Host calls of the download work that may throw: the phone's bridge can
-// raise an exception into the page, and the work around the call must go on.
+// Host calls that may throw: the phone's bridge can raise an exception into
+// the page, and the work around the call (a download, a stored file) must go on.
 import { errorText, maskSecrets } from './masking.js';
 
 /** Host calls whose throw has been logged: a bridge that keeps failing logs once. */

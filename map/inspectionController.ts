@@ -250,11 +250,16 @@ export const inspectionController: InspectionController = {
 
   addGeoJsonFeature2(controller, surveyLayer, geoJson) {
     const feature = inspectionController.addGeoJsonFeature1(controller, surveyLayer, geoJson);
-    if (!feature) return undefined;
+    if (!feature) {
+      // An answer that cannot be shown still answers the drawing: no later item may take its vertices.
+      forgetSketch();
+      return undefined;
+    }
     const id = feature.getId();
     if (id !== undefined && surveyLayer.getSource()?.getFeatureById(id) !== feature) {
       // The layer kept the item it already had under this id; the page and the host keep it as it is.
       console.log('WARN: item ' + String(id) + ' is already on the map; the repeated one is ignored');
+      forgetSketch();
       return undefined;
     }
     mapController.selectedFeature = feature;

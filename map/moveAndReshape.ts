@@ -6,6 +6,7 @@
 import type Feature from 'ol/Feature.js';
 import type { Coordinate } from 'ol/coordinate.js';
 import type Geometry from 'ol/geom/Geometry.js';
+import Point from 'ol/geom/Point.js';
 import type OlMap from 'ol/Map.js';
 import type MapBrowserEvent from 'ol/MapBrowserEvent.js';
 import type { Pixel } from 'ol/pixel.js';
@@ -173,8 +174,9 @@ export function addTranslateInteraction(
     const feature = event.features.item(0) as Feature | undefined;
     if (!feature) return;
     measureController.updateMeasureLayer(feature, event.startCoordinate);
-    lastCoordinate = event.startCoordinate;
-    unfinishedGesture = () => endMove(feature, lastCoordinate, undefined, translate, isDraggable);
+    const start = event.startCoordinate;
+    lastCoordinate = start;
+    unfinishedGesture = () => endMove(feature, start, lastCoordinate, undefined, translate, isDraggable);
   });
   translate.on('translating', (event: TranslateEvent) => {
     translate.vordaEventCount = (translate.vordaEventCount ?? 0) + 1;
@@ -188,7 +190,7 @@ export function addTranslateInteraction(
   translate.on('translateend', (event: TranslateEvent) => {
     const feature = event.features.item(0) as Feature | undefined;
     unfinishedGesture = null;
-    if (feature) endMove(feature, event.coordinate, event.mapBrowserEvent, translate, isDraggable);
+    if (feature) endMove(feature, event.startCoordinate, event.coordinate, event.mapBrowserEvent, translate, isDraggable);
   });
   mapController.translateInteraction = translate;
   map.addInteraction(translate);
@@ -197,6 +199,7 @@ export function addTranslateInteraction(
 /** The end of a drag: a marker's popup, removal or new circle; an item's new place sent to the host. */
 function endMove(
   feature: Feature,
+  start: Coordinate,
   coordinate: Coordinate,
   release: MapBrowserEvent | undefined,
   translate: PageTranslate,
@@ -211,10 +214,13 @@ function endMove(
     else if ((translate.vordaEventCount ?? 0) < 2) measureController.popup(id);
     measureController.onUpdateMarker(id);
   } else if (controller) {
-    if (measureController.measureLayer?.getVisible() && feature.getGeometry()?.getType() === 'Point') {
+    const point = feature.getGeometry();
+    if (measureController.measureLayer?.getVisible() && point instanceof Point) {
+      const before = point.getCoordinates();
       measureController.snapToCircles(feature);
-      // The snap may move the tree after the last drag step: its crown follows.
-      ownerByType(feature)?.updateCrownFeature?.(feature);
+      // The snap may move the tree after the last drag step: its crown and RPA follow.
+      const after = point.getCoordinates();
+      keepDerivedInStep(feature, start, [coordinate[0] + after[0] - before[0], coordinate[1] + after[1] - before[1]]);
     }
     controller.moveFeatures([feature]);
   }

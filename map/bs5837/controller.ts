@@ -31,7 +31,7 @@ import {
 } from '../surveyLayers.js';
 import { isOn } from '../surveyStyleRules.js';
 import { hostAndroid } from '../hostBridge.js';
-import { hostActionsOf } from '../inspectionController.js';
+import { forgetSketch, hostActionsOf } from '../inspectionController.js';
 import { inspection, treeUtils, viewProjection } from './deps.js';
 import { crownRecord, layerRecord, modifyRecord, rpaLayerRecord, rpaModifyRecord, selectRecord } from './looks.js';
 import { ConditionColours, DEFAULT_GROUP_RPA_BUFFER, bufferInputValue, calcCrownRadius } from './rules.js';
@@ -200,13 +200,16 @@ export function createBsController(config: BsControllerConfig): BsController {
       rpaRecords.length = 0;
       // Shapes first, so that the source indexes each RPA once, in its final shape.
       rpaSource.defer(() => {
-        for (const rpa of rpas) shapeRpa(undefined, rpa, 'createLayers');
+        for (const rpa of rpas) shapeRpa(undefined, rpa, 'shaping');
         return rpas;
       });
     },
 
     addGeoJsonFeature(geoJson: GeoJsonFeature): void {
-      if (!isReadableRecord(controller, geoJson)) return;
+      if (!isReadableRecord(controller, geoJson)) {
+        forgetSketch();
+        return;
+      }
       const split = splitRecord(geoJson);
       const item = inspection().addGeoJsonFeature2(controller, surveyLayer, split.item);
       if (!item) return;

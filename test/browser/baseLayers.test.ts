@@ -272,6 +272,20 @@ describe('base-map families', () => {
 });
 
 describe('file loading', () => {
+  it('builds the map and its OS vector base map when the host store lookup throws', async () => {
+    const t = await openPage({
+      pageData: SETTINGS,
+      routes: [osmRoute, googleRoute, osRoute()],
+      hostScript: `window.__hostHandlers['AndroidOffline.cacheReadData2'] = () => { throw new Error('store unavailable'); };`,
+    });
+    await t.waitForMap();
+    await osVectorReady(t);
+    // Start-up ran to its end, and the throw was logged as no answer.
+    expect(await t.page.evaluate(() => typeof window.onresize)).toBe('function');
+    expect(t.consoleLines.filter((line) => line.startsWith('ERROR: host call AndroidOffline.cacheReadData2 failed'))).toHaveLength(1);
+    await t.close();
+  });
+
   it('reads through the store and reports each kind of failure with the address, status and response', async () => {
     const t = await openPage({
       hostScript: `window.__hostHandlers['AndroidOffline.cacheReadData2'] = (folder, url) => url.endsWith('stored.json') ? '/map/offline-style/sprite.json' : '';`,

@@ -1,37 +1,23 @@
+// Where two behaviours meet: a host call or a choice that lands during a
+// gesture or a drawing, and crowns and RPAs made only when first read.
 import { describe, expect, it } from 'vitest';
-import { callsOf, openPage, useBrowser } from './harness.js';
-import { GOOGLE_KEY, googleRoute, osmRoute, osRoute } from '../fixtures/services.js';
-import { OS_KEY } from '../fixtures/makeFixtures.js';
+import { callsOf, openPage, useBrowser, type TestPage } from './harness.js';
 
 useBrowser();
 
-const SETTINGS = `
-  window.inspectionController.siteId = 'site1';
-  mapController.googleMapApiKey = '${GOOGLE_KEY}';
-  mapController.osMapConfig = { key: '${OS_KEY}', premium: true, osMap: 'Road', osVector: 'yes' };
-  mapController.osmMapConfig = { mapnik: true, osmBI: 'allow' };`;
-
-describe('a host bridge whose store lookup throws', () => {
-  it('still builds the map page and its OS vector base map', async () => {
-    const t = await openPage({
-      pageData: SETTINGS,
-      routes: [osmRoute, googleRoute, osRoute()],
-      hostScript: `window.__hostHandlers['AndroidOffline.cacheReadData2'] = () => { throw new Error('store unavailable'); };`,
-    });
-    await t.page.waitForTimeout(1500);
-    const state = await t.page.evaluate(() => {
-      const w = window as any;
-      const layers = w.mapController.map?.getLayers().getArray() ?? [];
-      return {
-        built: layers.some((l: any) => l === w.bs12Controller?.surveyLayer),
-        osVectorSource: !!layers.find((l: any) => l.get('vordaId') === 'osVector')?.getSource(),
-      };
-    });
-    expect(t.errors).toEqual([]);
-    expect(state).toEqual({ built: true, osVectorSource: true });
-    await t.close();
-  });
-});
+/** Centres the view on a BS12 tree at zoom 19 and gives its place on the page. */
+function centreOnTree(t: TestPage, id: string): Promise<{ x: number; y: number }> {
+  return t.page.evaluate((treeId) => {
+    const w = window as any;
+    const map = w.mapController.map;
+    map.getView().setCenter(w.bs12Controller.surveyLayer.getSource().getFeatureById(treeId).getGeometry().getCoordinates());
+    map.getView().setZoom(19);
+    map.renderSync();
+    const [x, y] = map.getPixelFromCoordinate(map.getView().getCenter());
+    const box = map.getTargetElement().getBoundingClientRect();
+    return { x: box.left + x, y: box.top + y };
+  }, id);
+}
 
 const TREE_A = 'aaaaaaaa-1111-1111-1111-111111111111';
 const TREE_B = 'bbbbbbbb-1111-1111-1111-111111111111';
@@ -49,16 +35,7 @@ describe('crowns and RPAs not yet made when the surveyor drags one tree and the 
       pageData: TREES + " selectedController = bs12Controller; selectedSurveyIsEditable = 'active'; selectedOperation = 'move';",
     });
     await t.waitForMap();
-    const from = await t.page.evaluate((id) => {
-      const w = window as any;
-      const map = w.mapController.map;
-      map.getView().setCenter(w.bs12Controller.surveyLayer.getSource().getFeatureById(id).getGeometry().getCoordinates());
-      map.getView().setZoom(19);
-      map.renderSync();
-      const [x, y] = map.getPixelFromCoordinate(map.getView().getCenter());
-      const box = map.getTargetElement().getBoundingClientRect();
-      return { x: box.left + x, y: box.top + y };
-    }, TREE_B);
+    const from = await centreOnTree(t, TREE_B);
     await t.page.mouse.move(from.x, from.y);
     await t.page.mouse.down();
     await t.page.mouse.move(from.x + 20, from.y + 15, { steps: 4 });
@@ -192,16 +169,7 @@ describe('a survey type chosen while a tree is being dragged', () => {
         selectedOperation = 'move';`,
     });
     await t.waitForMap();
-    const from = await t.page.evaluate((id) => {
-      const w = window as any;
-      const map = w.mapController.map;
-      map.getView().setCenter(w.bs12Controller.surveyLayer.getSource().getFeatureById(id).getGeometry().getCoordinates());
-      map.getView().setZoom(19);
-      map.renderSync();
-      const [x, y] = map.getPixelFromCoordinate(map.getView().getCenter());
-      const box = map.getTargetElement().getBoundingClientRect();
-      return { x: box.left + x, y: box.top + y };
-    }, TREE);
+    const from = await centreOnTree(t, TREE);
     await t.clearHostCalls();
     await t.page.mouse.move(from.x, from.y);
     await t.page.mouse.down();
