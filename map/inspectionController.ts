@@ -490,18 +490,21 @@ const NOTICE_TARGETS = ['groupFeature', 'groupRpaFeature', 'treeRpaFeature'] as 
 
 /** A removed item must leave nothing on the page that still acts on it: its item, crown and RPA share its id. */
 function forgetItem(inspectionId: string): void {
-  const isRemoved = (feature: Feature | null | undefined) => !!feature && feature.getId() === inspectionId;
+  // The map library finds an id given as a number by its text, and the host may name either.
+  const removedId = String(inspectionId);
+  const sameId = (id: unknown) => id !== undefined && id !== null && String(id) === removedId;
+  const isRemoved = (feature: Feature | null | undefined) => !!feature && sameId(feature.getId());
   const highlight = inspectionController.featuresHighlight;
   for (const feature of highlight.getArray().filter(isRemoved)) {
     feature.setStyle(undefined);
     highlight.remove(feature);
   }
-  if (isRemoved(mapController.newlyDrawnFeature) || mapController.newlyDrawnFeatureId === inspectionId) {
+  if (isRemoved(mapController.newlyDrawnFeature) || sameId(mapController.newlyDrawnFeatureId)) {
     mapController.newlyDrawnFeature = undefined;
     mapController.newlyDrawnFeatureId = undefined;
   }
   if (isRemoved(mapController.selectedFeature)) mapController.selectedFeature = undefined;
-  if (isRemoved(mapController.replicateFeature) || mapController.replicateFeatureId === inspectionId) {
+  if (isRemoved(mapController.replicateFeature) || sameId(mapController.replicateFeatureId)) {
     mapController.replicateFeature = undefined;
     mapController.replicateFeatureId = undefined;
   }

@@ -259,6 +259,21 @@ describe('removing an item', () => {
     expect(Overlay.notificationControl!.prevHTML).toBeUndefined();
   });
 
+  it('forgets an item whose id is a number when the host names it as text, and the other way round', () => {
+    const fs = makeController('FS');
+    register(fs);
+    for (const [itemId, named] of [[5, '5'], ['6', 6]] as const) {
+      const item = new Feature(new Point([0, 0]));
+      item.setId(itemId);
+      fs.surveyLayer.getSource()!.addFeature(item);
+      ic.setFeatureHighlight([item], fs.selectStyleFunction);
+      mapController.selectedFeature = item;
+      ic.removeFeature(named as string);
+      expect(fs.surveyLayer.getSource()!.getFeatures()).toEqual([]);
+      expect([ic.featuresHighlight.getLength(), mapController.selectedFeature]).toEqual([0, undefined]);
+    }
+  });
+
   it('removes only the item of a controller without crowns, and nothing for an unknown id', () => {
     const fs = makeController('FS');
     const bs = makeController('BS12', true);
