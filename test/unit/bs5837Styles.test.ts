@@ -243,3 +243,44 @@ describe('preference-derived parts', () => {
     expect(circleOf(c[0]).getStroke()!.getWidth()).toBe(4);
   });
 });
+
+describe('the layers\' drawn looks', () => {
+  const drawn = (layer: BsController['surveyLayer'], f: Feature, resolution = 1) =>
+    layer.getStyleFunction()!(f, resolution) as Style[];
+  const ringColour = (styles: Style[]) => circleOf(styles[0]).getStroke()!.getColor();
+
+  it('are kept while nothing changes, and follow a changed item, preference record, resolution or look', () => {
+    const f = tree({ colour: '#00ff00' });
+    controller.surveyLayer.getSource()!.addFeature(f);
+    const first = drawn(controller.surveyLayer, f);
+    expect(drawn(controller.surveyLayer, f)).toBe(first);
+
+    f.set('colour', '#ff0000');
+    expect(ringColour(drawn(controller.surveyLayer, f))).toBe('#ff0000');
+    f.set('reference', 'T9');
+    expect(drawn(controller.surveyLayer, f)[1].getText()!.getText()).toBe('T9');
+
+    prefs({ strokeWidth: 4 });
+    expect(circleOf(drawn(controller.surveyLayer, f)[0]).getStroke()!.getWidth()).toBe(4);
+
+    prefs({ iconSize: 0 });
+    const stem = (resolution: number) => circleOf(drawn(controller.surveyLayer, f, resolution)[0]).getRadius();
+    f.set('rpastemdiam', 1000);
+    expect(stem(0.01)).toBeGreaterThan(stem(0.1));
+
+    const own = [] as Style[];
+    controller.colourStyleFunction = () => own;
+    expect(drawn(controller.surveyLayer, f)).toBe(own);
+  });
+
+  it('follow a changed RPA', () => {
+    const rpa = new Feature({ geometry: new Circle([0, 0], 5), rpareference: 'T1', condition: 'A' });
+    rpa.setId(ID);
+    prefs({ rpaColour: 'Auto' });
+    controller.surveyRpaLayer.getSource()!.addFeature(rpa);
+    const colour = () => (drawn(controller.surveyRpaLayer, rpa)[0].getStroke()!.getColor());
+    const before = colour();
+    rpa.set('condition', 'U');
+    expect(colour()).not.toBe(before);
+  });
+});
