@@ -7,7 +7,7 @@ import type Feature from 'ol/Feature.js';
 import type { FeatureLike } from 'ol/Feature.js';
 import type OlMap from 'ol/Map.js';
 import type VectorLayer from 'ol/layer/Vector.js';
-import VectorSource from 'ol/source/Vector.js';
+import type VectorSource from 'ol/source/Vector.js';
 import type {
   GeoJsonFeature,
   InspectionPreferences,
@@ -110,17 +110,16 @@ export function createBsController(config: BsControllerConfig): BsController {
     });
   // Each layer draws with the controller's own wrapper, whichever it holds at the time. The item and
   // RPA looks run for every feature in view on every frame: what they gave is kept while it holds.
-  const surveySource = new VectorSource<Feature>(SURVEY_SOURCE_OPTIONS);
-  const itemLook = new LookMemo(surveySource);
+  const itemLook = new LookMemo();
+  const rpaLook = new LookMemo();
   const surveyLayer = layer('', '', 272, false, (f, r) =>
     itemLook.styles(f, controller, 'colourStyleFunction', r, surveyLayer.getSource()),
-  surveySource);
+  );
   // Crowns are made when first drawn or read: most looks draw none.
   const crownSource = new DeferredVectorSource(SURVEY_SOURCE_OPTIONS, () => drawsCrowns(controller.preferences));
   const surveyCrownLayer = layer(' crown', '_CROWN', 270, true, (f, r) => controller.colourCrownStyleFunction(f, r), crownSource);
   // RPAs are shaped when first drawn or read: a hidden RPA layer needs none of its buffers.
   const rpaSource = new DeferredVectorSource(SURVEY_SOURCE_OPTIONS, () => true);
-  const rpaLook = new LookMemo(rpaSource);
   const surveyRpaLayer = layer(' rpa', 'RPA', 271, true, (f, r) =>
     rpaLook.styles(f, controller, 'colourRpaStyleFunction', r, surveyRpaLayer.getSource()),
   rpaSource);

@@ -10,7 +10,6 @@ import type Geometry from 'ol/geom/Geometry.js';
 import type Point from 'ol/geom/Point.js';
 import type Polygon from 'ol/geom/Polygon.js';
 import type VectorSource from 'ol/source/Vector.js';
-import type { VectorSourceEvent } from 'ol/source/Vector.js';
 import Style from 'ol/style/Style.js';
 import Fill from 'ol/style/Fill.js';
 import Stroke from 'ol/style/Stroke.js';
@@ -90,25 +89,20 @@ class StyleParts {
 }
 
 /**
- * The styles a layer look gave each feature of its source, kept while the
- * look, the preference record and the resolution stay and the feature is not
- * changed, removed or cleared away (a feature's look depends on it alone). A
+ * The styles a layer look gave each feature of the layer, kept while nothing
+ * they depend on changes: the look, the preference record, the resolution and
+ * the layer's source (a change to any of its features bumps its revision). A
  * pan redraws every feature in view at the same resolution and finds them here.
  */
 export class LookMemo {
   private look: StyleFunction | undefined;
   private prefs: InspectionPreferences | undefined;
   private resolution = NaN;
+  private source: VectorSource | null = null;
+  private revision = -1;
   private kept = new WeakMap<FeatureLike, Styles>();
 
-  constructor(private readonly source: VectorSource) {
-    const forget = (event: VectorSourceEvent) => event.feature && this.kept.delete(event.feature);
-    source.on('changefeature', forget);
-    source.on('removefeature', forget);
-    source.on('clear', () => this.reset());
-  }
-
-  /** What the owner's look gives a feature of the source, called as the owner's own member. */
+  /** What the owner's look gives the feature, called as the owner's own member. */
   styles(
     feature: FeatureLike,
     owner: SurveyController,
@@ -118,24 +112,20 @@ export class LookMemo {
   ): Style | Styles | undefined {
     const look = owner[name];
     if (!look) return undefined;
-    if (source !== this.source) return look.call(owner, feature, resolution) || undefined;
     const prefs = owner.preferences;
-    if (look !== this.look || prefs !== this.prefs || resolution !== this.resolution) {
-      this.look = look;
-      this.prefs = prefs;
-      this.resolution = resolution;
-      this.kept = new WeakMap();
+    const revision = source ? source.getRevision() : -1;
+    if (look !== this.look || prefs !== this.prefs || resolution !== this.resolution || source !== this.source || revision !== this.revision) {
+      Object.assign(this, { look, prefs, resolution, source, revision, kept: new WeakMap() });
     }
     let styles = this.kept.get(feature);
     if (!styles) {
-      const drawn = look.call(owner, feature, resolution);
+      const drawn = owner[name]!(feature, resolution);
       if (!Array.isArray(drawn)) return drawn || undefined;
       styles = drawn;
       this.kept.set(feature, styles);
     }
     return styles;
   }
-
   reset(): void {
     this.look = undefined;
   }

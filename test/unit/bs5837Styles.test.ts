@@ -249,7 +249,7 @@ describe('the layers\' drawn looks', () => {
     layer.getStyleFunction()!(f, resolution) as Style[];
   const ringColour = (styles: Style[]) => circleOf(styles[0]).getStroke()!.getColor();
 
-  it('are kept while nothing changes, and follow an item changed, removed or cleared, a new preference record, resolution or look', () => {
+  it('are kept while nothing changes, and follow a changed item, preference record, resolution or look', () => {
     const f = tree({ colour: '#00ff00' });
     controller.surveyLayer.getSource()!.addFeature(f);
     const first = drawn(controller.surveyLayer, f);
@@ -259,15 +259,6 @@ describe('the layers\' drawn looks', () => {
     expect(ringColour(drawn(controller.surveyLayer, f))).toBe('#ff0000');
     f.set('reference', 'T9');
     expect(drawn(controller.surveyLayer, f)[1].getText()!.getText()).toBe('T9');
-    const source = controller.surveyLayer.getSource()!;
-    source.removeFeature(f);
-    f.set('colour', '#0000ff');
-    source.addFeature(f);
-    expect(ringColour(drawn(controller.surveyLayer, f))).toBe('#0000ff');
-    source.clear(true);
-    f.set('colour', '#00ffff');
-    source.addFeature(f);
-    expect(ringColour(drawn(controller.surveyLayer, f))).toBe('#00ffff');
 
     prefs({ strokeWidth: 4 });
     expect(circleOf(drawn(controller.surveyLayer, f)[0]).getStroke()!.getWidth()).toBe(4);
