@@ -36,7 +36,7 @@ import { inspection, treeUtils, viewProjection } from './deps.js';
 import { crownRecord, layerRecord, modifyRecord, rpaLayerRecord, rpaModifyRecord, selectRecord } from './looks.js';
 import { ConditionColours, DEFAULT_GROUP_RPA_BUFFER, bufferInputValue, calcCrownRadius } from './rules.js';
 import { isRpaFeature, splitRecord } from './split.js';
-import { LookMemo, createStyles, drawsCrowns, markDrawnBy, type Styles } from './styles.js';
+import { createStyles, drawsCrowns, markDrawnBy, type Styles } from './styles.js';
 import { DeferredVectorSource } from '../deferredSource.js';
 import { createRpaOperations } from './rpa.js';
 import { createGroupOperations } from './groups.js';
@@ -108,21 +108,14 @@ export function createBsController(config: BsControllerConfig): BsController {
       noSelect,
       source,
     });
-  // Each layer draws with the controller's own wrapper, whichever it holds at the time. The item and
-  // RPA looks run for every feature in view on every frame: what they gave is kept while it holds.
-  const itemLook = new LookMemo();
-  const rpaLook = new LookMemo();
-  const surveyLayer = layer('', '', 272, false, (f, r) =>
-    itemLook.styles(f, controller, 'colourStyleFunction', r, surveyLayer.getSource()),
-  );
+  // Each layer draws with the controller's own wrapper, whichever it holds at the time.
+  const surveyLayer = layer('', '', 272, false, (f, r) => controller.colourStyleFunction(f, r));
   // Crowns are made when first drawn or read: most looks draw none.
   const crownSource = new DeferredVectorSource(SURVEY_SOURCE_OPTIONS, () => drawsCrowns(controller.preferences));
   const surveyCrownLayer = layer(' crown', '_CROWN', 270, true, (f, r) => controller.colourCrownStyleFunction(f, r), crownSource);
   // RPAs are shaped when first drawn or read: a hidden RPA layer needs none of its buffers.
   const rpaSource = new DeferredVectorSource(SURVEY_SOURCE_OPTIONS, () => true);
-  const surveyRpaLayer = layer(' rpa', 'RPA', 271, true, (f, r) =>
-    rpaLook.styles(f, controller, 'colourRpaStyleFunction', r, surveyRpaLayer.getSource()),
-  rpaSource);
+  const surveyRpaLayer = layer(' rpa', 'RPA', 271, true, (f, r) => controller.colourRpaStyleFunction(f, r), rpaSource);
 
   const controller = {
     surveyType,
@@ -166,8 +159,6 @@ export function createBsController(config: BsControllerConfig): BsController {
     updateConfig(): void {
       inspection().doUpdateConfig(controller);
       styles.resetStyleParts();
-      itemLook.reset();
-      rpaLook.reset();
       surveyRpaLayer.setVisible(isOn(controller.preferences.showRpa));
     },
 

@@ -5,11 +5,9 @@
 // and those are kept until their item changes.
 import type Feature from 'ol/Feature.js';
 import type { FeatureLike } from 'ol/Feature.js';
-import type { StyleFunction } from 'ol/style/Style.js';
 import type Geometry from 'ol/geom/Geometry.js';
 import type Point from 'ol/geom/Point.js';
 import type Polygon from 'ol/geom/Polygon.js';
-import type VectorSource from 'ol/source/Vector.js';
 import Style from 'ol/style/Style.js';
 import Fill from 'ol/style/Fill.js';
 import Stroke from 'ol/style/Stroke.js';
@@ -85,49 +83,6 @@ class StyleParts {
       this.parts.set(key, style);
     }
     return style;
-  }
-}
-
-/**
- * The styles a layer look gave each feature of the layer, kept while nothing
- * they depend on changes: the look, the preference record, the resolution and
- * the layer's source (a change to any of its features bumps its revision). A
- * pan redraws every feature in view at the same resolution and finds them here.
- */
-export class LookMemo {
-  private look: StyleFunction | undefined;
-  private prefs: InspectionPreferences | undefined;
-  private resolution = NaN;
-  private source: VectorSource | null = null;
-  private revision = -1;
-  private kept = new WeakMap<FeatureLike, Styles>();
-
-  /** What the owner's look gives the feature, called as the owner's own member. */
-  styles(
-    feature: FeatureLike,
-    owner: SurveyController,
-    name: 'colourStyleFunction' | 'colourRpaStyleFunction',
-    resolution: number,
-    source: VectorSource | null,
-  ): Style | Styles | undefined {
-    const look = owner[name];
-    if (!look) return undefined;
-    const prefs = owner.preferences;
-    const revision = source ? source.getRevision() : -1;
-    if (look !== this.look || prefs !== this.prefs || resolution !== this.resolution || source !== this.source || revision !== this.revision) {
-      Object.assign(this, { look, prefs, resolution, source, revision, kept: new WeakMap() });
-    }
-    let styles = this.kept.get(feature);
-    if (!styles) {
-      const drawn = owner[name]!(feature, resolution);
-      if (!Array.isArray(drawn)) return drawn || undefined;
-      styles = drawn;
-      this.kept.set(feature, styles);
-    }
-    return styles;
-  }
-  reset(): void {
-    this.look = undefined;
   }
 }
 
