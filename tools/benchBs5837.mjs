@@ -1,6 +1,7 @@
 // Benchmark of a large BS 5837 survey on the map page against a bare
-// OpenLayers page that draws the same geometries with styles made once, over
-// the same street map, whose tiles a local server answers at once.
+// OpenLayers page that draws the same geometries with the styles the page
+// gave them, made once, over the same street map, whose tiles a local server
+// answers at once.
 // For each survey size and each look (icon size 30: no crowns drawn; icon
 // size 0: crowns drawn) it measures, side by side in one run: the page load
 // event, the time from navigation to the first complete render, how long
@@ -139,25 +140,41 @@ const dragEndScript = `() => new Promise((resolve) => {
   }, { once: true, capture: true });
 })`;
 
-/** What the real page drew, as plain geometry, and its view. */
+/**
+ * What the real page drew: each feature's geometry and the styles the page's
+ * layer style gave it (at the fitted view), as plain values, and its view.
+ */
 const extractScript = `() => {
   const c = window.bs12Controller;
+  const view = window.mapController.map.getView();
+  const resolution = view.getResolution();
+  const strokeOf = (s) => s && [s.getColor(), s.getWidth(), s.getLineDash()];
+  const describe = (s) => {
+    const image = s.getImage(), text = s.getText();
+    return {
+      zIndex: s.getZIndex(), stroke: strokeOf(s.getStroke()), fill: s.getFill()?.getColor(),
+      image: image && { radius: image.getRadius(), fill: image.getFill()?.getColor(), stroke: strokeOf(image.getStroke()) },
+      text: text && { text: text.getText(), font: text.getFont(), offsetX: text.getOffsetX(), offsetY: text.getOffsetY(),
+        textAlign: text.getTextAlign(), textBaseline: text.getTextBaseline(), placement: text.getPlacement(), overflow: text.getOverflow(),
+        fill: text.getFill()?.getColor(), stroke: strokeOf(text.getStroke()) },
+    };
+  };
   const grab = (layer) => layer.getSource().getFeatures().map((f) => {
     const g = f.getGeometry();
     if (!g) return null;
-    const type = g.getType();
-    const label = f.get('reference');
-    if (type === 'Circle') return ['C', g.getCenter(), g.getRadius(), f.get('condition')];
-    return [type, g.getCoordinates(), label, f.get('condition'), f.get('colour')];
+    const looks = [].concat(layer.getStyleFunction()(f, resolution) || []).map(describe);
+    return g.getType() === 'Circle' ? ['C', g.getCenter(), g.getRadius(), looks] : [g.getType(), g.getCoordinates(), looks];
   }).filter(Boolean);
-  const view = window.mapController.map.getView();
   // One text, to the centimetre: large object graphs do not cross to the bench script well.
-  const cm = (key, value) => (typeof value === 'number' ? Math.round(value * 100) / 100 : value);
+  const cm = (key, value) => (typeof value === 'number' && key !== 'radius' ? Math.round(value * 100) / 100 : value);
   const layers = JSON.stringify({ items: grab(c.surveyLayer), crowns: grab(c.surveyCrownLayer), rpas: grab(c.surveyRpaLayer) }, cm);
-  return JSON.stringify({ layers, centre: view.getCenter(), resolution: view.getResolution() });
+  return JSON.stringify({ layers, centre: view.getCenter(), resolution });
 }`;
 
-/** The bare page: the same geometries, one style per feature made up front, over the same street map. */
+/**
+ * The bare page: the same geometries over the same street map, each feature
+ * with the styles the page gave it, made up front (equal styles shared).
+ */
 function bareSource(tileUrl, crowns) {
   return `
 import Map from 'ol/Map.js';
@@ -178,24 +195,22 @@ function benchBare() {
   const response = JSON.parse(request.responseText);
   const data = Object.assign(JSON.parse(response.layers), response);
   const start = performance.now();
-  const halo = new Stroke({ color: 'white', width: 3 });
-  const outline = (colour) => new Stroke({ color: colour || 'black', width: 2 });
+  const stroke = (s) => s && new Stroke({ color: s[0], width: s[1], lineDash: s[2] });
+  const fill = (colour) => colour && new Fill({ color: colour });
+  const made = {};
+  const style = (d) => (made[JSON.stringify(d)] ||= new Style({
+    zIndex: d.zIndex, stroke: stroke(d.stroke), fill: fill(d.fill),
+    image: d.image && new CircleStyle({ radius: d.image.radius, fill: fill(d.image.fill), stroke: stroke(d.image.stroke) }),
+    text: d.text && new Text({ ...d.text, fill: fill(d.text.fill), stroke: stroke(d.text.stroke) }),
+  }));
   const geometry = ([type, a, b]) => type === 'C' ? new Circle(a, b) : type === 'Point' ? new Point(a) : type === 'LineString' ? new LineString(a) : new Polygon(a);
-  const layer = (records, zIndex, style) => {
-    const features = records.map((r) => { const f = new Feature(geometry(r)); f.setStyle(style(r)); return f; });
+  const layer = (records, zIndex) => {
+    const features = records.map((r) => { const f = new Feature(geometry(r)); f.setStyle(r[r.length - 1].map(style)); return f; });
     return new VectorLayer({ source: new VectorSource({ features, overlaps: true, wrapX: false }), zIndex, renderBuffer: 500 });
   };
-  const crownStyle = new Style({ stroke: outline('black'), zIndex: 200 });
-  const rpaStyle = new Style({ stroke: outline('#2D5BFF'), zIndex: 100 });
-  const itemStyle = ([type, , label, , colour]) => {
-    const text = new Text({ text: String(label), font: '19px sans-serif', fill: new Fill({ color: 'black' }), stroke: halo,
-      placement: type === 'LineString' ? 'line' : 'point', overflow: type !== 'Point', offsetY: 0 });
-    if (type === 'Point') return [new Style({ image: new CircleStyle({ radius: 3, fill: new Fill({ color: colour }) }), zIndex: 300 }), new Style({ text, zIndex: 300 })];
-    return new Style({ stroke: outline(colour), text, zIndex: 100 });
-  };
   const layers = [new TileLayer({ source: new OSM({ url: ${JSON.stringify(tileUrl)} }), zIndex: 0 })];
-  if (${crowns}) layers.push(layer(data.crowns, 270, () => crownStyle));
-  layers.push(layer(data.rpas, 271, () => rpaStyle), layer(data.items, 272, itemStyle));
+  if (${crowns}) layers.push(layer(data.crowns, 270));
+  layers.push(layer(data.rpas, 271), layer(data.items, 272));
   const map = new Map({ target: 'map', layers, view: new View({ center: data.centre, resolution: data.resolution }) });
   window.__benchMap = map;
   window.__bench.initialised = performance.now() - start;
