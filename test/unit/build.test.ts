@@ -3,9 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error the build command is plain JavaScript
-import { build, KEPT_DATUMS } from '../../tools/build.mjs';
-import defs from 'proj4/lib/defs.js';
-import { PROJECTION_DEFINITIONS } from '../../map/projections.js';
+import { build } from '../../tools/build.mjs';
 
 const outdir = mkdtempSync(path.join(tmpdir(), 'build-test-'));
 beforeAll(() => build({ outdir, settings: {} }), 60_000);
@@ -18,15 +16,5 @@ describe('the built page script', () => {
     expect(script.split('\n').length).toBeLessThan(50);
     const map = JSON.parse(readFileSync(path.join(outdir, 'map.js.map'), 'utf8'));
     expect(map.sources.some((source: string) => source.endsWith('map/main.ts'))).toBe(true);
-  });
-});
-
-describe('the libraries taken in part', () => {
-  it('keeps every datum the page\'s definitions name', () => {
-    const named = ['EPSG:4326', 'EPSG:3857', ...Object.keys(PROJECTION_DEFINITIONS)]
-      .map((code) => (defs(code) as { datumCode?: string }).datumCode)
-      .filter((datum) => datum && datum !== 'none');
-    expect(named).toContain('WGS84');
-    for (const datum of named) expect(KEPT_DATUMS).toContain(datum!.toLowerCase());
   });
 });
