@@ -168,7 +168,10 @@ export function addTranslateInteraction(
   });
   const isDraggable = (feature: Feature) => layers.some((layer) => isOnLayer(feature, layer));
   let lastCoordinate: Coordinate = [];
+  // The survey the drag began in: it ends there, whatever is chosen meanwhile.
+  let controller: SurveyController | undefined;
   translate.on('translatestart', (event: TranslateEvent) => {
+    controller = globalThis.selectedController;
     translate.vordaEventCount = 0;
     hideOverlays();
     const feature = event.features.item(0) as Feature | undefined;
@@ -176,7 +179,7 @@ export function addTranslateInteraction(
     measureController.updateMeasureLayer(feature, event.startCoordinate);
     const start = event.startCoordinate;
     lastCoordinate = start;
-    unfinishedGesture = () => endMove(feature, start, lastCoordinate, undefined, translate, isDraggable);
+    unfinishedGesture = () => endMove(feature, controller, start, lastCoordinate, undefined, translate, isDraggable);
   });
   translate.on('translating', (event: TranslateEvent) => {
     translate.vordaEventCount = (translate.vordaEventCount ?? 0) + 1;
@@ -190,7 +193,9 @@ export function addTranslateInteraction(
   translate.on('translateend', (event: TranslateEvent) => {
     const feature = event.features.item(0) as Feature | undefined;
     unfinishedGesture = null;
-    if (feature) endMove(feature, event.startCoordinate, event.coordinate, event.mapBrowserEvent, translate, isDraggable);
+    const owner = controller ?? globalThis.selectedController;
+    controller = undefined;
+    if (feature) endMove(feature, owner, event.startCoordinate, event.coordinate, event.mapBrowserEvent, translate, isDraggable);
   });
   mapController.translateInteraction = translate;
   map.addInteraction(translate);
@@ -199,6 +204,7 @@ export function addTranslateInteraction(
 /** The end of a drag: a marker's popup, removal or new circle; an item's new place sent to the host. */
 function endMove(
   feature: Feature,
+  controller: SurveyController | undefined,
   start: Coordinate,
   coordinate: Coordinate,
   release: MapBrowserEvent | undefined,
@@ -208,7 +214,6 @@ function endMove(
   // An item the host removed during the drag is gone: nothing is sent for it.
   if (!isDraggable(feature)) return;
   const id = String(feature.getId() ?? '');
-  const controller = globalThis.selectedController;
   if (id.startsWith('M')) {
     if (release && altKeyOnly(release)) measureController.removeMarker(id);
     else if ((translate.vordaEventCount ?? 0) < 2) measureController.popup(id);
@@ -250,14 +255,17 @@ export function addModifyInteraction(layer?: VectorLayer<VectorSource> | null): 
   modify.vordaBefore = null;
   modify.vordaSource = source;
   let lastCoordinate: Coordinate = [];
+  // The survey the reshape began in, and whether it could be edited: it ends there.
+  let survey: ReshapeSurvey = { controller: undefined, editable: false };
   modify.addEventListener('modifystart', (event) => {
     const { features, coordinate } = event as ModifyFeatureEvent;
+    survey = { controller: globalThis.selectedController, editable: isEditableSet(globalThis.selectedSurveyIsEditable) };
     modify.vordaAbort = false;
     modify.vordaEventCount = 0;
     // Reported before the first change: what the host holds, should a drawing take this press.
     modify.vordaBefore = features.map((feature) => ({ feature, geometry: feature.getGeometry()?.clone() }));
     lastCoordinate = coordinate;
-    unfinishedGesture = () => endReshape(modify, features, lastCoordinate, false);
+    unfinishedGesture = () => endReshape(modify, survey, features, lastCoordinate, false);
     hideOverlays();
     if (features.length) {
       inspectionController.setFeatureHighlight(features, inspectionController.modifyStyleFunction);
@@ -279,24 +287,28 @@ export function addModifyInteraction(layer?: VectorLayer<VectorSource> | null): 
     unfinishedGesture = null;
     modify.vordaBefore = null;
     if (modify.vordaAbort) return;
-    endReshape(modify, features, coordinate, true);
+    endReshape(modify, survey, features, coordinate, true);
   });
   mapController.modifyInteraction = modify;
   map.addInteraction(modify);
 }
 
+interface ReshapeSurvey {
+  controller: SurveyController | undefined;
+  editable: boolean;
+}
+
 /** The end of a reshape: the changed items still on the layer go to the host, and a tapped vertex is offered for removal. */
-function endReshape(modify: PageModify, reported: Feature[], coordinate: Coordinate, released: boolean): void {
+function endReshape(modify: PageModify, survey: ReshapeSurvey, reported: Feature[], coordinate: Coordinate, released: boolean): void {
   const source = modify.vordaSource;
   // Items the host removed during the reshape are gone: nothing is sent for them.
   const features = reported.filter((feature) => source?.hasFeature(feature));
   const first = features[0];
   if (!first) return;
   if (released) offerVertexRemoval(modify, features, coordinate);
-  const controller = globalThis.selectedController;
-  if (controller && isEditableSet(globalThis.selectedSurveyIsEditable)) {
+  if (survey.controller && survey.editable) {
     truncate(features);
-    controller.moveFeatures(features);
+    survey.controller.moveFeatures(features);
   }
   measureController.updateMeasureLayer(first, coordinate);
   if (mapController.preferences.mapMeasure) {

@@ -3,7 +3,6 @@
 // of the enabled types; choosing one selects its controller for the tools.
 import { ACTION_MAP } from '../constants.js';
 import { mapController } from '../mapController.js';
-import { finishGesture } from '../moveAndReshape.js';
 import type { SurveyController } from '../types.js';
 import { closePanel, fixMapSize, setButtonImage, togglePanel } from './panel.js';
 import { ToolMenu } from './toolMenu.js';
@@ -85,8 +84,6 @@ export const SurveyTypeSelectDialog: SurveyTypeSelectDialogObject = {
     SurveyTypeSelectDialog.surveyType = code;
     const controller = mapController.surveyControllers.find((candidate) => candidate.surveyType === code);
     if (controller) {
-      // A drag or reshape under way ends with the survey it began in.
-      finishGesture();
       globalThis.selectedOperation = ACTION_MAP;
       globalThis.selectedController = controller;
       globalThis.selectedSurveyIsEditable = controller.isSurveyEditable ?? null;
