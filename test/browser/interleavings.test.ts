@@ -85,7 +85,7 @@ describe('a tree with a reshaped RPA moved onto a measure circle', () => {
       `,
     });
     await t.waitForMap();
-    const [tree, rpa, crown] = await t.page.evaluate((treeId) => {
+    const [start, tree, rpa, crown] = await t.page.evaluate((treeId) => {
       const w = window as any;
       const c = w.bs12Controller;
       const item = c.surveyLayer.getSource().getFeatureById(treeId);
@@ -100,9 +100,11 @@ describe('a tree with a reshaped RPA moved onto a measure circle', () => {
         const e = f.getGeometry().getExtent();
         return [(e[0] + e[2]) / 2, (e[1] + e[3]) / 2];
       };
-      return [item.getGeometry().getCoordinates(), centre(c.surveyRpaLayer.getSource().getFeatureById(treeId)),
+      return [at, item.getGeometry().getCoordinates(), centre(c.surveyRpaLayer.getSource().getFeatureById(treeId)),
         centre(c.surveyCrownLayer.getSource().getFeatureById(treeId))];
     }, id);
+    // The release did snap the tree onto the circle.
+    expect(tree[0] - start[0]).toBeCloseTo(2, 3);
     expect(crown[0]).toBeCloseTo(tree[0], 3);
     expect(rpa[0]).toBeCloseTo(tree[0], 3);
     await t.close();
