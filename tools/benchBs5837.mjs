@@ -91,7 +91,8 @@ function hostScript(n, iconSize, deferred) {
       const start = performance.now();
       mapInitialise(${JSON.stringify(MAP_PREFERENCES)}, ${JSON.stringify({ ...INSPECTION_PREFERENCES, iconSize })});
       window.__bench.initialised = performance.now() - start;
-      mapController.map.once('rendercomplete', () => { window.__bench.firstRender = performance.now(); });
+      // The view the survey was fitted to, before the bench pans and drags it: the bare page starts there.
+      mapController.map.once('rendercomplete', () => { window.__bench.firstRender = performance.now(); window.__bench.centre = mapController.map.getView().getCenter(); });
     };
     const handlers = {
       pageLoaded() {
@@ -168,7 +169,7 @@ const extractScript = `() => {
   // One text, to the centimetre: large object graphs do not cross to the bench script well.
   const cm = (key, value) => (typeof value === 'number' && key !== 'radius' ? Math.round(value * 100) / 100 : value);
   const layers = JSON.stringify({ items: grab(c.surveyLayer), crowns: grab(c.surveyCrownLayer), rpas: grab(c.surveyRpaLayer) }, cm);
-  return JSON.stringify({ layers, centre: view.getCenter(), resolution });
+  return JSON.stringify({ layers, centre: window.__bench.centre, resolution });
 }`;
 
 /**
