@@ -7,7 +7,7 @@ import type Feature from 'ol/Feature.js';
 import type { FeatureLike } from 'ol/Feature.js';
 import type OlMap from 'ol/Map.js';
 import type VectorLayer from 'ol/layer/Vector.js';
-import type VectorSource from 'ol/source/Vector.js';
+import VectorSource from 'ol/source/Vector.js';
 import type {
   GeoJsonFeature,
   InspectionPreferences,
@@ -36,7 +36,8 @@ import { inspection, treeUtils, viewProjection } from './deps.js';
 import { crownRecord, layerRecord, modifyRecord, rpaLayerRecord, rpaModifyRecord, selectRecord } from './looks.js';
 import { ConditionColours, DEFAULT_GROUP_RPA_BUFFER, bufferInputValue, calcCrownRadius } from './rules.js';
 import { isRpaFeature, splitRecord } from './split.js';
-import { createStyles, drawsCrowns, markDrawnBy, type Styles } from './styles.js';
+import { createStyles, drawsCrowns, drawsTrueSizeStems, markDrawnBy, type Styles } from './styles.js';
+import { LookMemo } from './lookMemo.js';
 import { DeferredVectorSource } from '../deferredSource.js';
 import { createRpaOperations } from './rpa.js';
 import { createGroupOperations } from './groups.js';
@@ -98,24 +99,37 @@ export const DEFAULT_BS_PREFERENCES: InspectionPreferences = Object.freeze({
 
 export function createBsController(config: BsControllerConfig): BsController {
   const { surveyType } = config;
-  const layer = (suffix: string, typeSuffix: string, zIndex: number, noSelect: boolean, style: StyleFunction, source?: VectorSource) =>
-    createSurveyLayer({
+  type LookName = 'colourStyleFunction' | 'colourCrownStyleFunction' | 'colourRpaStyleFunction';
+  const looks: LookMemo[] = [];
+  // Each layer draws with the controller's own look, whichever it holds at the time, kept per feature
+  // between frames (the looks run for every feature in view on every frame).
+  const layer = (suffix: string, typeSuffix: string, zIndex: number, noSelect: boolean, name: LookName, source: VectorSource) => {
+    const memo = new LookMemo({
+      source,
+      look: () => controller[name] as StyleFunction | undefined,
+      record: () => controller.preferences,
+      // Stems drawn at true size follow the scale at the view centre.
+      scale: (resolution) => (name === 'colourStyleFunction' && drawsTrueSizeStems(controller.preferences) ? inspection().mToPx(1, resolution) : 0),
+    });
+    looks.push(memo);
+    const surveyLayer = createSurveyLayer({
       vordaName: 'survey ' + config.layerName + suffix,
       vordaSurveyType: surveyType + typeSuffix,
       zIndex,
-      style,
+      style: (f, r) => memo.styles(f, r, surveyLayer.getSource()),
       renderBuffer: 500,
       noSelect,
       source,
     });
-  // Each layer draws with the controller's own wrapper, whichever it holds at the time.
-  const surveyLayer = layer('', '', 272, false, (f, r) => controller.colourStyleFunction(f, r));
+    return surveyLayer;
+  };
+  const surveyLayer = layer('', '', 272, false, 'colourStyleFunction', new VectorSource<Feature>(SURVEY_SOURCE_OPTIONS));
   // Crowns are made when first drawn or read: most looks draw none.
   const crownSource = new DeferredVectorSource(SURVEY_SOURCE_OPTIONS, () => drawsCrowns(controller.preferences));
-  const surveyCrownLayer = layer(' crown', '_CROWN', 270, true, (f, r) => controller.colourCrownStyleFunction(f, r), crownSource);
+  const surveyCrownLayer = layer(' crown', '_CROWN', 270, true, 'colourCrownStyleFunction', crownSource);
   // RPAs are shaped when first drawn or read: a hidden RPA layer needs none of its buffers.
   const rpaSource = new DeferredVectorSource(SURVEY_SOURCE_OPTIONS, () => true);
-  const surveyRpaLayer = layer(' rpa', 'RPA', 271, true, (f, r) => controller.colourRpaStyleFunction(f, r), rpaSource);
+  const surveyRpaLayer = layer(' rpa', 'RPA', 271, true, 'colourRpaStyleFunction', rpaSource);
 
   const controller = {
     surveyType,
@@ -159,6 +173,7 @@ export function createBsController(config: BsControllerConfig): BsController {
     updateConfig(): void {
       inspection().doUpdateConfig(controller);
       styles.resetStyleParts();
+      for (const memo of looks) memo.reset();
       surveyRpaLayer.setVisible(isOn(controller.preferences.showRpa));
     },
 

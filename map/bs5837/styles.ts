@@ -17,7 +17,7 @@ import type { InspectionPreferences, StyleAttributes, SurveyController } from '.
 import { curve, inspection, measureProjection, treeUtils, viewProjection } from './deps.js';
 import { stemDiameter, treeIcon } from './looks.js';
 import { colourOr } from '../colours.js';
-import { isOn, labelProperty, labelValueText, takeItemColours, widthOf } from '../surveyStyleRules.js';
+import { iconSizeOf, isOn, labelProperty, labelValueText, takeItemColours, widthOf } from '../surveyStyleRules.js';
 import { RPA_TOO_SMALL_FILL, isBelowStandardArea, metres, rpaOutlineColour } from './rules.js';
 
 export type Styles = Style[];
@@ -30,6 +30,11 @@ const GROUP_CURVE_RESOLUTION = 5000;
 /** Whether a look draws crowns: only with no tree icon. */
 export function drawsCrowns(prefs: InspectionPreferences): boolean {
   return Number(prefs.iconSize) === 0 && !isOn(prefs.iconSolid);
+}
+
+/** Whether a look draws tree stems at true size, in pixels that follow the scale. */
+export function drawsTrueSizeStems(prefs: InspectionPreferences): boolean {
+  return iconSizeOf(prefs) <= 0;
 }
 
 /** Puts the drawing controller on a feature, where the generic select and reshape styles find it. */

@@ -5,6 +5,7 @@ import Point from 'ol/geom/Point.js';
 import LineString from 'ol/geom/LineString.js';
 import Polygon from 'ol/geom/Polygon.js';
 import Circle from 'ol/geom/Circle.js';
+import View from 'ol/View.js';
 import type MultiPoint from 'ol/geom/MultiPoint.js';
 import type Style from 'ol/style/Style.js';
 import type CircleStyle from 'ol/style/Circle.js';
@@ -241,5 +242,68 @@ describe('preference-derived parts', () => {
     const c = controller.colourStyleFunction(tree(), 1) as Style[];
     expect(c[0]).not.toBe(a[0]);
     expect(circleOf(c[0]).getStroke()!.getWidth()).toBe(4);
+  });
+});
+
+describe('the layers\' drawn looks', () => {
+  const drawn = (layer: BsController['surveyLayer'], f: Feature, resolution = 1) =>
+    layer.getStyleFunction()!(f, resolution) as Style[];
+  const ringColour = (styles: Style[]) => circleOf(styles[0]).getStroke()!.getColor();
+
+  it('are kept while nothing changes, and follow an item changed, removed or cleared, a new preference record, resolution or look', () => {
+    const f = tree({ colour: '#00ff00' });
+    controller.surveyLayer.getSource()!.addFeature(f);
+    const first = drawn(controller.surveyLayer, f);
+    expect(drawn(controller.surveyLayer, f)).toBe(first);
+
+    f.set('colour', '#ff0000');
+    expect(ringColour(drawn(controller.surveyLayer, f))).toBe('#ff0000');
+    f.set('reference', 'T9');
+    expect(drawn(controller.surveyLayer, f)[1].getText()!.getText()).toBe('T9');
+    const source = controller.surveyLayer.getSource()!;
+    source.removeFeature(f);
+    f.set('colour', '#0000ff');
+    source.addFeature(f);
+    expect(ringColour(drawn(controller.surveyLayer, f))).toBe('#0000ff');
+    source.clear(true);
+    f.set('colour', '#00ffff');
+    source.addFeature(f);
+    expect(ringColour(drawn(controller.surveyLayer, f))).toBe('#00ffff');
+
+    prefs({ strokeWidth: 4 });
+    expect(circleOf(drawn(controller.surveyLayer, f)[0]).getStroke()!.getWidth()).toBe(4);
+
+    prefs({ iconSize: 0 });
+    const stem = (resolution: number) => circleOf(drawn(controller.surveyLayer, f, resolution)[0]).getRadius();
+    f.set('rpastemdiam', 1000);
+    expect(stem(0.01)).toBeGreaterThan(stem(0.1));
+    // True-size stems follow the scale at the view centre, which a pan north or south changes.
+    const view = new View({ center: [0, 0], resolution: 0.1 });
+    const map = mapController.map;
+    mapController.map = { getView: () => view } as unknown as typeof map;
+    try {
+      const atEquator = stem(0.1);
+      view.setCenter([0, 8e6]);
+      const fresh = circleOf((controller.colourStyleFunction(f, 0.1) as Style[])[0]).getRadius();
+      expect(fresh).toBeGreaterThan(atEquator);
+      expect(stem(0.1)).toBe(fresh);
+    } finally {
+      mapController.map = map;
+    }
+
+    const own = [] as Style[];
+    controller.colourStyleFunction = () => own;
+    expect(drawn(controller.surveyLayer, f)).toBe(own);
+  });
+
+  it('follow a changed RPA', () => {
+    const rpa = new Feature({ geometry: new Circle([0, 0], 5), rpareference: 'T1', condition: 'A' });
+    rpa.setId(ID);
+    prefs({ rpaColour: 'Auto' });
+    controller.surveyRpaLayer.getSource()!.addFeature(rpa);
+    const colour = () => (drawn(controller.surveyRpaLayer, rpa)[0].getStroke()!.getColor());
+    const before = colour();
+    rpa.set('condition', 'U');
+    expect(colour()).not.toBe(before);
   });
 });
