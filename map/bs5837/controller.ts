@@ -104,23 +104,25 @@ export function createBsController(config: BsControllerConfig): BsController {
   // Each layer draws with the controller's own look, whichever it holds at the time, kept per feature
   // between frames (the looks run for every feature in view on every frame).
   const layer = (suffix: string, typeSuffix: string, zIndex: number, noSelect: boolean, name: LookName, source: VectorSource) => {
-    const memo = new LookMemo({
-      source,
-      look: () => controller[name] as StyleFunction | undefined,
-      record: () => controller.preferences,
-      // Stems drawn at true size follow the scale at the view centre.
-      scale: (resolution) => (name === 'colourStyleFunction' && drawsTrueSizeStems(controller.preferences) ? inspection().mToPx(1, resolution) : 0),
-    });
-    looks.push(memo);
     const surveyLayer = createSurveyLayer({
       vordaName: 'survey ' + config.layerName + suffix,
       vordaSurveyType: surveyType + typeSuffix,
       zIndex,
-      style: (f, r) => memo.styles(f, r, surveyLayer.getSource()),
+      style: (f, r) => memo.styles(f, r),
       renderBuffer: 500,
       noSelect,
       source,
     });
+    const memo = new LookMemo({
+      layer: surveyLayer,
+      source,
+      look: () => controller[name] as StyleFunction | undefined,
+      record: () => controller.preferences,
+      // Stems drawn at true size follow the scale at the view centre.
+      readsScale: () => name === 'colourStyleFunction' && drawsTrueSizeStems(controller.preferences),
+      scale: (resolution) => inspection().mToPx(1, resolution),
+    });
+    looks.push(memo);
     return surveyLayer;
   };
   const surveyLayer = layer('', '', 272, false, 'colourStyleFunction', new VectorSource<Feature>(SURVEY_SOURCE_OPTIONS));

@@ -5,19 +5,24 @@
 // record, the resolution and, where stems are drawn at true size, the metres
 // to pixels scale at the view centre; a change to any of them draws afresh.
 import type { FeatureLike } from 'ol/Feature.js';
+import type VectorLayer from 'ol/layer/Vector.js';
 import type VectorSource from 'ol/source/Vector.js';
 import type { VectorSourceEvent } from 'ol/source/Vector.js';
 import type Style from 'ol/style/Style.js';
 import type { StyleFunction } from 'ol/style/Style.js';
 
 export interface LookMemoOptions {
-  /** The source whose features are drawn. */
+  /** The layer that draws with it. */
+  layer: VectorLayer<VectorSource>;
+  /** The layer's source, whose features are drawn. */
   source: VectorSource;
   /** The look as the layer would call it now. */
   look: () => StyleFunction | undefined;
   /** The preference record the look reads; a new one draws afresh. */
   record: () => unknown;
-  /** Any other number the look reads at this resolution (0 when none). */
+  /** Whether the look under this record also reads the scale. */
+  readsScale: () => boolean;
+  /** The scale it reads at this resolution. */
   scale: (resolution: number) => number;
 }
 
@@ -26,11 +31,14 @@ export class LookMemo {
   private look: StyleFunction | undefined;
   private record: unknown;
   private resolution = NaN;
+  private readsScale = false;
   private scale = NaN;
   private kept = new WeakMap<FeatureLike, Style[]>();
 
   constructor(options: LookMemoOptions) {
     this.options = options;
+    // A source put on the layer in place of this one is drawn as it comes.
+    options.layer.on('change:source', () => this.reset());
     const forget = (event: VectorSourceEvent) => event.feature && this.kept.delete(event.feature);
     options.source.on('changefeature', forget);
     options.source.on('removefeature', forget);
@@ -38,18 +46,18 @@ export class LookMemo {
   }
 
   /** The layer's style: what the look gives the feature, kept while it holds. */
-  styles(feature: FeatureLike, resolution: number, source: VectorSource | null): Style | Style[] | undefined {
+  styles(feature: FeatureLike, resolution: number): Style | Style[] | undefined {
     const look = this.options.look();
     if (!look) return undefined;
-    // A source put on the layer in place of the watched one is drawn as it comes.
-    if (source !== this.options.source) return look(feature, resolution) || undefined;
     const record = this.options.record();
-    const scale = this.options.scale(resolution);
+    const scale = this.readsScale ? this.options.scale(resolution) : 0;
     if (look !== this.look || record !== this.record || resolution !== this.resolution || scale !== this.scale) {
+      if (this.options.layer.getSource() !== this.options.source) return look(feature, resolution) || undefined;
       this.look = look;
       this.record = record;
       this.resolution = resolution;
-      this.scale = scale;
+      this.readsScale = this.options.readsScale();
+      this.scale = this.readsScale ? this.options.scale(resolution) : 0;
       this.kept = new WeakMap();
     }
     let styles = this.kept.get(feature);
@@ -65,5 +73,6 @@ export class LookMemo {
   /** Draws every feature afresh at the next frame. */
   reset(): void {
     this.look = undefined;
+    this.readsScale = false;
   }
 }

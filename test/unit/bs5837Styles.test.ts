@@ -6,6 +6,7 @@ import LineString from 'ol/geom/LineString.js';
 import Polygon from 'ol/geom/Polygon.js';
 import Circle from 'ol/geom/Circle.js';
 import View from 'ol/View.js';
+import VectorSource from 'ol/source/Vector.js';
 import type MultiPoint from 'ol/geom/MultiPoint.js';
 import type Style from 'ol/style/Style.js';
 import type CircleStyle from 'ol/style/Circle.js';
@@ -269,6 +270,15 @@ describe('the layers\' drawn looks', () => {
     f.set('colour', '#00ffff');
     source.addFeature(f);
     expect(ringColour(drawn(controller.surveyLayer, f))).toBe('#00ffff');
+
+    // A source put on the layer in its place is drawn as it comes, and the layer's own one is kept again once it is back.
+    const g = tree({ colour: '#00ff00' });
+    controller.surveyLayer.setSource(new VectorSource({ features: [g] }));
+    expect(ringColour(drawn(controller.surveyLayer, g))).toBe('#00ff00');
+    g.set('colour', '#ffff00');
+    expect(ringColour(drawn(controller.surveyLayer, g))).toBe('#ffff00');
+    controller.surveyLayer.setSource(source);
+    expect(drawn(controller.surveyLayer, f)).toBe(drawn(controller.surveyLayer, f));
 
     prefs({ strokeWidth: 4 });
     expect(circleOf(drawn(controller.surveyLayer, f)[0]).getStroke()!.getWidth()).toBe(4);
