@@ -321,24 +321,26 @@ async function main() {
   try {
     const empty = await loadOnce(browser, server, { url: server.url + '/map/map.html', initScript: hostScript(0, 30, true), heap: true });
     console.log(`empty survey: heap after start-up ${empty.heapAfter.toFixed(1)} MB`);
+    // Page and bare page take turns, run by run, so both meet the same load on the machine.
+    const alternately = async (pageOptions, bareOptions) => {
+      const pages = [], bares = [];
+      for (let i = 0; i < runs; i++) {
+        pages.push(await loadOnce(browser, server, pageOptions));
+        bareData = pages[0].data;
+        bares.push(await loadOnce(browser, server, bareOptions));
+      }
+      const medians = (all) => Object.fromEntries(Object.keys(all[0]).map((k) => [k, k === 'data' ? all[0][k] : median(all.map((r) => r[k]))]));
+      return [medians(pages), medians(bares)];
+    };
     for (const n of SIZES.length ? SIZES : [1000, 5000, 20000]) {
       for (const iconSize of [30, 0]) {
         const crowns = iconSize === 0 ? 1 : 0;
         const real = { url: server.url + '/map/map.html', initScript: hostScript(n, iconSize, false) };
-        const timed = async (options) => {
-          const all = [];
-          for (let i = 0; i < runs; i++) all.push(await loadOnce(browser, server, options));
-          return Object.fromEntries(Object.keys(all[0]).map((k) => [k, k === 'data' ? all[0][k] : median(all.map((r) => r[k]))]));
-        };
-        // Page and bare page alternate, so both meet the same load on the machine.
-        const page = await timed(real);
-        bareData = page.data;
         const bare = { url: server.url + `/bench-bare-${crowns}.html`, initScript: '' };
-        const bareTimed = await timed(bare);
+        const [page, bareTimed] = await alternately(real, bare);
         const pageHeap = await loadOnce(browser, server, { ...real, initScript: hostScript(n, iconSize, true), heap: true });
         const bareHeap = await loadOnce(browser, server, { ...bare, heap: true });
-        const pageSlow = await timed({ ...real, throttle: 4 });
-        const bareSlow = await timed({ ...bare, throttle: 4 });
+        const [pageSlow, bareSlow] = await alternately({ ...real, throttle: 4 }, { ...bare, throttle: 4 });
         printRow({ n, iconSize, page, bare: bareTimed, pageHeap, bareHeap, pageSlow, bareSlow });
       }
     }
