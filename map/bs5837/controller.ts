@@ -115,7 +115,6 @@ export function createBsController(config: BsControllerConfig): BsController {
     });
     const memo = new LookMemo({
       layer: surveyLayer,
-      source,
       look: () => controller[name] as StyleFunction | undefined,
       record: () => controller.preferences,
       // Stems drawn at true size follow the scale at the view centre.

@@ -12,10 +12,8 @@ import type Style from 'ol/style/Style.js';
 import type { StyleFunction } from 'ol/style/Style.js';
 
 export interface LookMemoOptions {
-  /** The layer that draws with it. */
+  /** The layer that draws with it; its source now is the one whose features are kept. */
   layer: VectorLayer<VectorSource>;
-  /** The layer's source, whose features are drawn. */
-  source: VectorSource;
   /** The look as the layer would call it now. */
   look: () => StyleFunction | undefined;
   /** The preference record the look reads; a new one draws afresh. */
@@ -28,6 +26,7 @@ export interface LookMemoOptions {
 
 export class LookMemo {
   private readonly options: LookMemoOptions;
+  private readonly source: VectorSource | null;
   private look: StyleFunction | undefined;
   private record: unknown;
   private resolution = NaN;
@@ -37,12 +36,13 @@ export class LookMemo {
 
   constructor(options: LookMemoOptions) {
     this.options = options;
+    this.source = options.layer.getSource();
     // A source put on the layer in place of this one is drawn as it comes.
     options.layer.on('change:source', () => this.reset());
     const forget = (event: VectorSourceEvent) => event.feature && this.kept.delete(event.feature);
-    options.source.on('changefeature', forget);
-    options.source.on('removefeature', forget);
-    options.source.on('clear', () => this.reset());
+    this.source?.on('changefeature', forget);
+    this.source?.on('removefeature', forget);
+    this.source?.on('clear', () => this.reset());
   }
 
   /** The layer's style: what the look gives the feature, kept while it holds. */
@@ -52,7 +52,7 @@ export class LookMemo {
     const record = this.options.record();
     const scale = this.readsScale ? this.options.scale(resolution) : 0;
     if (look !== this.look || record !== this.record || resolution !== this.resolution || scale !== this.scale) {
-      if (this.options.layer.getSource() !== this.options.source) return look(feature, resolution) || undefined;
+      if (!this.source || this.options.layer.getSource() !== this.source) return look(feature, resolution) || undefined;
       this.look = look;
       this.record = record;
       this.resolution = resolution;
@@ -73,6 +73,5 @@ export class LookMemo {
   /** Draws every feature afresh at the next frame. */
   reset(): void {
     this.look = undefined;
-    this.readsScale = false;
   }
 }
