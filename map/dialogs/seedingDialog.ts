@@ -209,8 +209,12 @@ export const SeedingDialog: SeedingDialogObject = {
 
   onMapBuilt() {
     if (!SeedingDialog.div) return;
-    // A seeding works on the map it started on, which is gone.
-    if (offlineController.seeding) offlineController.stopSeeding();
+    // A seeding works on the map it started on, which is gone: it ends as Stop ends it, so its
+    // progress never goes on to report as complete the levels or route it never reached.
+    if (offlineController.seeding) {
+      console.log('SeedingDialog: the map was rebuilt, the seeding under way is stopped');
+      SeedingDialog.onStopSeeding();
+    }
     // The new base layer's recommendation, at once: a later zoom choice is the user's.
     SeedingDialog.refreshFirstTime = true;
     SeedingDialog.refreshStatistics();
