@@ -6,11 +6,11 @@
 import type BaseLayer from 'ol/layer/Base.js';
 import type Layer from 'ol/layer/Layer.js';
 import VectorSource, { VectorSourceEvent } from 'ol/source/Vector.js';
-import { get as getProjection } from 'ol/proj.js';
 import { hostAndroid, hostOffline, hostText } from '../hostBridge.js';
 import { askHost } from '../hostCalls.js';
 import { mapController } from '../mapController.js';
 import { mapLayerController } from '../mapLayerController.js';
+import { projectionForCode } from '../projections.js';
 import { fetchingAfresh, offlineController, queueIfEnabled, type FreshAddress } from '../offlineController.js';
 import {
   DEFAULT_LIMITS,
@@ -110,14 +110,6 @@ function showZoom(select: HTMLSelectElement | undefined, zoom: number): void {
     select.insertBefore(new Option('to ' + value, value), select.options[0] ?? null);
   }
   select.value = value;
-}
-
-/** The layer's own projection, when it names one the page knows. */
-function layerProjection(projCode: unknown) {
-  if (!projCode) return undefined;
-  const projection = getProjection(String(projCode));
-  if (!projection) console.log('WARN: SeedingDialog: unknown projection ' + String(projCode) + ', area measured in the view');
-  return projection;
 }
 
 /** The base layer of the panel's last full refresh: Download acts on it alone. */
@@ -314,7 +306,8 @@ export const SeedingDialog: SeedingDialogObject = {
       const stats = hostText(askHost('AndroidOffline.getOfflineStatsMessage', () => offline?.getOfflineStatsMessage()));
       if (stats) SeedingDialog.prevOfflineStatsMessage = stats;
       else console.log('SeedingDialog: no stored-tile text from the host yet');
-      const [width, height] = areaSize(area, view.getProjection(), layerProjection(layer.get('vordaProjCode')));
+      const projCode = layer.get('vordaProjCode');
+      const [width, height] = areaSize(area, view.getProjection(), projCode ? projectionForCode(projCode) : undefined);
       stored = {
         stats: SeedingDialog.prevOfflineStatsMessage ?? '',
         width,
