@@ -30,7 +30,7 @@ import { itemZoom, mapController } from './mapState.js';
 import { offlineController } from './offlineController.js';
 import { errorText, maskSecrets } from './masking.js';
 import { escapeHtml } from './html.js';
-import { EPSG27700, EPSG3857 } from './projections.js';
+import { EPSG27700, EPSG3857, projectionForCode } from './projections.js';
 import { buildSettings } from './settings.js';
 
 export interface ShapefileStyle {
@@ -235,7 +235,7 @@ export const mapLayerController: MapLayerController = {
       const extent = layer.getExtent();
       if (extent) {
         const code = layer.get('vordaProjCode');
-        const from = code ? getProjection(code) : (source as { getProjection?(): ProjectionLike } | undefined)?.getProjection?.();
+        const from = code ? projectionForCode(code) : (source as { getProjection?(): ProjectionLike } | undefined)?.getProjection?.();
         const to = viewProjection();
         const fromProjection = from ? getProjection(from) : null;
         if (fromProjection && fromProjection.getCode() !== to.getCode()) {

@@ -19,7 +19,7 @@ import Text from 'ol/style/Text.js';
 import type Geometry from 'ol/geom/Geometry.js';
 import type Projection from 'ol/proj/Projection.js';
 import { get as getProjection } from 'ol/proj.js';
-import { EPSG3857 } from './projections.js';
+import { EPSG3857, projectionForCode } from './projections.js';
 import { mapController } from './mapController.js';
 import { mapLayerController } from './mapLayerController.js';
 import { formatArea, formatLength } from './geometry.js';
@@ -91,7 +91,7 @@ export function chooseMeasureProjection(
 ): MeasureProjectionChoice {
   let code: unknown;
   if (Number(displayEpsg) === 4326 && hasUserLayers) code = firstLayerCode;
-  else code = 'EPSG:' + displayEpsg;
+  else if (displayEpsg !== undefined && displayEpsg !== null && displayEpsg !== '') code = 'EPSG:' + displayEpsg;
   if (typeof code !== 'string' || code === '' || code === 'EPSG:4326' || !isKnown(code)) {
     return { code: 'EPSG:3857', warn: true };
   }
@@ -334,7 +334,8 @@ export const measureController: MeasureController = {
       mapController.mapDisplayEPSG,
       layers[0]?.get('vordaProjCode'),
       layers.length > 0,
-      (code) => !!getProjection(code),
+      // A geographic code (another name of EPSG:4326, say) measures no better than EPSG:4326 itself.
+      (code) => projectionForCode(code)?.getUnits() === 'm',
     );
     if (choice.warn) measureController.measureProjectionWarningNeeded = true;
     measureController.measureProjection = getProjection(choice.code) ?? EPSG3857;

@@ -34,8 +34,8 @@ export interface PageModify extends ModifyFeature {
   vordaAbort?: boolean;
   /** Steps since the press; fewer than 2 is a tap. */
   vordaEventCount?: number;
-  /** The source whose items it reshapes. */
-  vordaSource?: VectorSource;
+  /** The layer whose items it reshapes. */
+  vordaLayer?: VectorLayer<VectorSource>;
   /** The vertex offered for removal, with the features it was offered for. */
   vordaModifyEndEvent?: { coordinate: Coordinate; features: Feature[] } | null;
 }
@@ -241,7 +241,7 @@ function modifyEndNotice(first: Feature): string {
 export function addModifyInteraction(layer?: VectorLayer<VectorSource> | null): void {
   const map = mapController.map;
   const source = layer?.getSource();
-  if (!map || !source) return;
+  if (!map || !layer || !source) return;
   const modify: PageModify = new ModifyFeature({
     source,
     pixelTolerance: hitTolerance(),
@@ -253,7 +253,7 @@ export function addModifyInteraction(layer?: VectorLayer<VectorSource> | null): 
   modify.vordaEventCount = 0;
   modify.vordaModifyEndEvent = null;
   modify.vordaBefore = null;
-  modify.vordaSource = source;
+  modify.vordaLayer = layer;
   let lastCoordinate: Coordinate = [];
   // The survey the reshape began in, and whether it could be edited: it ends there.
   let survey: ReshapeSurvey = { controller: undefined, editable: false };
@@ -300,7 +300,7 @@ interface ReshapeSurvey {
 
 /** The end of a reshape: the changed items still on the layer go to the host, and a tapped vertex is offered for removal. */
 function endReshape(modify: PageModify, survey: ReshapeSurvey, reported: Feature[], coordinate: Coordinate, released: boolean): void {
-  const source = modify.vordaSource;
+  const source = modify.vordaLayer?.getSource();
   // Items the host removed during the reshape are gone: nothing is sent for them.
   const features = reported.filter((feature) => source?.hasFeature(feature));
   const first = features[0];
@@ -337,7 +337,9 @@ export function modifyRemoveVertex(): void {
   const offer = modify?.vordaModifyEndEvent;
   if (!modify || !offer) return;
   modify.vordaModifyEndEvent = null;
-  const features = offer.features.filter((feature) => modify.vordaSource?.hasFeature(feature));
+  // The offer outlives a hidden layer: like the reshape itself, it acts only on items the surveyor can see.
+  const layer = modify.vordaLayer;
+  const features = isLayerShown(layer) ? offer.features.filter((feature) => isOnLayer(feature, layer)) : [];
   const controller = globalThis.selectedController;
   if (controller && features.length && isEditableSet(globalThis.selectedSurveyIsEditable)) {
     // The offered vertex was found before the reshape's end cut the shapes: cut it alike to find it again.

@@ -1,17 +1,19 @@
 // Projection definitions the page works with, registered once at load, and
 // the start region of every display projection.
 //
-// The projection library is assembled from its core and the two methods the
+// The projection library is assembled from its core and the methods the
 // definitions use, and the map library learns only the transforms among these
 // definitions and its own two projections: the library's full registration
 // builds a transform for every pair of its many built-in definitions.
 import proj4 from 'proj4/lib/core.js';
 import defs from 'proj4/lib/defs.js';
 import Proj4Projection from 'proj4/lib/Proj.js';
+import stereographic from 'proj4/lib/projections/stere.js';
 import transverseMercator from 'proj4/lib/projections/tmerc.js';
 import universalTransverseMercator from 'proj4/lib/projections/utm.js';
 import {
   addCoordinateTransforms,
+  addEquivalentProjections,
   addProjection,
   createSafeCoordinateTransform,
   get as getProjection,
@@ -19,6 +21,10 @@ import {
   type ProjectionLike,
 } from 'ol/proj.js';
 import Projection from 'ol/proj/Projection.js';
+import { maskSecrets } from './masking.js';
+
+/** The projection library's own definitions, which hosts may name too (read before ours join them). */
+const BUILT_IN_CODES = Object.keys(defs);
 
 const SOUTHERN_MGA_ZONES = [48, 49, 50, 51, 52, 53, 54, 55, 56, 57, 58];
 
@@ -41,34 +47,80 @@ export const PROJECTION_DEFINITIONS: Record<string, string> = {
     '+towgs84=482.5,-130.6,564.6,-1.042,-0.214,-0.631,8.15 +units=m +no_defs',
 };
 
+Proj4Projection.projections.add(stereographic);
 Proj4Projection.projections.add(transverseMercator);
 Proj4Projection.projections.add(universalTransverseMercator);
+
+/** Makes the map library know a definition the projection library holds. */
+function addDefinedProjection(code: string): Projection {
+  const parsed = defs(code)!;
+  const units = parsed.units ?? (parsed.projName === 'longlat' ? 'degrees' : undefined);
+  const projection = new Projection({ code, axisOrientation: parsed.axis, metersPerUnit: parsed.to_meter, units: units as 'm' });
+  addProjection(projection);
+  return projection;
+}
+
+function addTransforms(from: string, to: string): void {
+  if (from === to || getTransform(from, to) !== null) return;
+  const source = getProjection(from)!;
+  const destination = getProjection(to)!;
+  const converter = proj4(from, to);
+  addCoordinateTransforms(
+    source,
+    destination,
+    createSafeCoordinateTransform(source, destination, converter.forward),
+    createSafeCoordinateTransform(destination, source, converter.inverse),
+  );
+}
 
 /** Makes the map library know each definition and transform between any two of them, EPSG:4326 and EPSG:3857. */
 function registerDefinitions(definitions: Record<string, string>): void {
   for (const [code, definition] of Object.entries(definitions)) {
     defs(code, definition);
-    const parsed = defs(code)!;
-    addProjection(new Projection({ code, axisOrientation: parsed.axis, metersPerUnit: parsed.to_meter, units: parsed.units as 'm' }));
+    addDefinedProjection(code);
   }
   const codes = ['EPSG:4326', 'EPSG:3857', ...Object.keys(definitions)];
-  for (const from of codes) {
-    for (const to of codes) {
-      if (from === to || getTransform(from, to) !== null) continue;
-      const source = getProjection(from)!;
-      const destination = getProjection(to)!;
-      const converter = proj4(from, to);
-      addCoordinateTransforms(
-        source,
-        destination,
-        createSafeCoordinateTransform(source, destination, converter.forward),
-        createSafeCoordinateTransform(destination, source, converter.inverse),
-      );
-    }
+  for (const from of codes) for (const to of codes) addTransforms(from, to);
+}
+
+/**
+ * The built-in definitions the map library lacks, each against EPSG:4326 and
+ * EPSG:3857 only: the view, the measure projection's fall-back and
+ * longitude/latitude are all a host's code is ever transformed to, and a
+ * transform for every pair would fill the heap. A mere second name of one of
+ * those two is made equivalent to it, as the full registration does. The map
+ * library's own UTM zones stay in place of the projection library's.
+ */
+function registerBuiltIns(codes: string[]): void {
+  const web = ['EPSG:4326', 'EPSG:3857'];
+  for (const code of codes) {
+    if (getProjection(code)) continue;
+    const projection = addDefinedProjection(code);
+    const same = web.find((other) => defs(other) === defs(code));
+    if (same) addEquivalentProjections([getProjection(same)!, projection]);
+    for (const other of web) if (other !== same) addTransforms(code, other);
   }
 }
 
+registerBuiltIns(BUILT_IN_CODES);
 registerDefinitions(PROJECTION_DEFINITIONS);
+
+const warnedCodes = new Set<string>();
+
+/** The projection a host's code names; a code that no definition knows is warned about once. */
+export function projectionForCode(code: unknown): Projection | undefined {
+  const text = String(code);
+  const projection = getProjection(text);
+  if (projection) return projection;
+  if (!warnedCodes.has(text)) {
+    warnedCodes.add(text);
+    console.log(
+      'WARN: Projections: no definition for the projection code ' + maskSecrets(text) +
+        '; what names it stays in the map\'s own projection',
+    );
+  }
+  return undefined;
+}
 
 function lookUp(code: ProjectionLike): Projection {
   const projection = getProjection(code);

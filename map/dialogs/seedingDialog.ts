@@ -6,11 +6,11 @@
 import type BaseLayer from 'ol/layer/Base.js';
 import type Layer from 'ol/layer/Layer.js';
 import VectorSource, { VectorSourceEvent } from 'ol/source/Vector.js';
-import { get as getProjection } from 'ol/proj.js';
 import { hostAndroid, hostOffline, hostText } from '../hostBridge.js';
 import { askHost } from '../hostCalls.js';
 import { mapController } from '../mapController.js';
 import { mapLayerController } from '../mapLayerController.js';
+import { projectionForCode } from '../projections.js';
 import { fetchingAfresh, offlineController, queueIfEnabled, type FreshAddress } from '../offlineController.js';
 import {
   DEFAULT_LIMITS,
@@ -112,14 +112,6 @@ function showZoom(select: HTMLSelectElement | undefined, zoom: number): void {
   select.value = value;
 }
 
-/** The layer's own projection, when it names one the page knows. */
-function layerProjection(projCode: unknown) {
-  if (!projCode) return undefined;
-  const projection = getProjection(String(projCode));
-  if (!projection) console.log('WARN: SeedingDialog: unknown projection ' + String(projCode) + ', area measured in the view');
-  return projection;
-}
-
 /** The base layer of the panel's last full refresh: Download acts on it alone. */
 let shownLayer: BaseLayer | undefined;
 
@@ -209,8 +201,12 @@ export const SeedingDialog: SeedingDialogObject = {
 
   onMapBuilt() {
     if (!SeedingDialog.div) return;
-    // A seeding works on the map it started on, which is gone.
-    if (offlineController.seeding) offlineController.stopSeeding();
+    // A seeding works on the map it started on, which is gone: it ends as Stop ends it, so its
+    // progress never goes on to report as complete the levels or route it never reached.
+    if (offlineController.seeding) {
+      console.log('SeedingDialog: the map was rebuilt, the seeding under way is stopped');
+      SeedingDialog.onStopSeeding();
+    }
     // The new base layer's recommendation, at once: a later zoom choice is the user's.
     SeedingDialog.refreshFirstTime = true;
     SeedingDialog.refreshStatistics();
@@ -310,7 +306,8 @@ export const SeedingDialog: SeedingDialogObject = {
       const stats = hostText(askHost('AndroidOffline.getOfflineStatsMessage', () => offline?.getOfflineStatsMessage()));
       if (stats) SeedingDialog.prevOfflineStatsMessage = stats;
       else console.log('SeedingDialog: no stored-tile text from the host yet');
-      const [width, height] = areaSize(area, view.getProjection(), layerProjection(layer.get('vordaProjCode')));
+      const projCode = layer.get('vordaProjCode');
+      const [width, height] = areaSize(area, view.getProjection(), projCode ? projectionForCode(projCode) : undefined);
       stored = {
         stats: SeedingDialog.prevOfflineStatsMessage ?? '',
         width,

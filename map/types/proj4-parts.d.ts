@@ -31,3 +31,7 @@ declare module 'proj4/lib/projections/utm.js' {
   const projection: object;
   export default projection;
 }
+declare module 'proj4/lib/projections/stere.js' {
+  const projection: object;
+  export default projection;
+}

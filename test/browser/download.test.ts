@@ -480,6 +480,80 @@ describe('a map rebuilt for another base map', () => {
   });
 });
 
+describe('a map rebuilt while a seeding runs', () => {
+  /** Points 10 km apart: each one is a step of its own at zoom 16. */
+  const ROUTE = [[[-11000, 6710000], [-1000, 6710000], [9000, 6710000]]];
+
+  it.each([
+    ['an area seeding', undefined],
+    ['a route seeding', ROUTE],
+  ] as const)('ends %s as Stop does: no completion reported, the slow refresh again, and the next Download seeds afresh', async (_name, route) => {
+    const t = await openPage({
+      page: 'download',
+      clock: true,
+      mapPreferences: PREFERENCES,
+      // The default host rebuilds at once on the site's base map, whatever was chosen.
+      pageData: SITE + VIEW + `mapController.googleMapApiKey = '${GOOGLE_KEY}';`,
+      routes: [anyTile, googleRoute],
+      // The host stores every queued tile at once, so the stored count always meets the queued one.
+      hostScript: `let stored = 0;
+        window.__hostHandlers['AndroidOffline.cacheClearStatistics'] = () => void (stored = 0);
+        window.__hostHandlers['AndroidOffline.cacheWriteData2'] = () => void stored++;
+        window.__hostHandlers['AndroidOffline.cacheStoredCount'] = () => stored;`,
+    });
+    await t.waitForMap();
+    await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent === "Download 'Open Street Map'");
+    await t.page.clock.pauseAt((await t.page.evaluate(() => Date.now())) + 1000);
+    await t.page.evaluate((seedRoute) => ((window as any).offlineController.seedRoute = seedRoute), route);
+    const download = async () => {
+      await t.page.selectOption('#maxZoomId', route ? '16' : '15');
+      await t.clearHostCalls();
+      await t.page.click('#downloadButtonId');
+      expect(await t.page.evaluate(() => (window as any).offlineController.seeding?.kind)).toBe(route ? 'route' : 'area');
+    };
+    await download();
+    await t.page.clock.runFor(route ? 5000 : 1000);
+    expect(await panel(t)).toMatchObject({ stop: true, download: undefined });
+    expect((await panel(t)).status).toMatch(/Checking/);
+
+    // Google Aerial is not on this map: the page asks for its data again and the host rebuilds the map.
+    await t.page.click('#actionBarId img[alt=Layers]');
+    await t.page.click('#gsat');
+    expect(await t.page.evaluate(() => (window as any).offlineController.seeding)).toBeUndefined();
+    await t.clearHostCalls();
+    await t.page.evaluate(() => {
+      const w = window as any;
+      const view = w.mapController.map.getView();
+      w.__moves = 0;
+      view.on(['change:center', 'change:resolution'], () => w.__moves++);
+    });
+    await t.page.clock.runFor(2999);
+    expect(callsOf(await t.hostCalls(), 'getFileDownloadMessage')).toHaveLength(0);
+    await t.page.clock.runFor(1);
+    expect(callsOf(await t.hostCalls(), 'getFileDownloadMessage')).toHaveLength(1);
+    await t.page.clock.runFor(12000);
+    const shown = await panel(t);
+    expect(shown).toMatchObject({ stop: false, download: 'Download visible area' });
+    expect(shown.status).not.toMatch(/Download complete|Checking|Downloading|Error/);
+    // The new map looks up the tiles it draws at its own zoom; nothing else is looked up or queued.
+    expect((await lookedUpLevels(t)).filter((z) => z !== 16)).toEqual([]);
+    expect(callsOf(await t.hostCalls(), 'cacheWriteData2')).toEqual([]);
+    expect(await t.page.evaluate(() => (window as any).__moves)).toBe(0);
+
+    // The next Download runs to its end on the new map, and only then reports completion.
+    await download();
+    for (let i = 0; i < 20 && (await t.page.evaluate(() => !!(window as any).offlineController.seeding)); i++) {
+      expect((await panel(t)).status).not.toMatch(/Download complete/);
+      await t.page.clock.runFor(route ? 5000 : 500);
+    }
+    expect(await t.page.evaluate(() => (window as any).offlineController.seeding)).toBeUndefined();
+    if (!route) expect(await lookedUpLevels(t)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    await t.page.clock.runFor(500);
+    expect((await panel(t)).status).toMatch(/Download complete\./);
+    await t.close();
+  });
+});
+
 describe('host calls that throw', () => {
   it('skip the tile and go on with the level, and leave the refresh loop running', async () => {
     const t = await openPage({

@@ -585,4 +585,53 @@ describe('editing while the host answers', () => {
     expect(callsOf(await t.hostCalls(), 'moveInspection')).toEqual([]);
     await t.close();
   });
+
+  it.each([
+    ['a site boundary', 'siteShapeController', 'SS', SITE_ID, [-1.4484, 54.2]],
+    ['a furniture polygon', 'furnitureController', 'FS', '33333333-3333-3333-3333-333333333333', [-1.4494, 54.201]],
+  ])('changes nothing when Remove Vertex is used after %s is hidden', async (_name, controller, surveyType, id, vertex) => {
+    const t = await openPage({
+      pageData:
+        surveyPageData('shape') +
+        `furnitureController.features.features.push({ type: 'Feature', id: '33333333-3333-3333-3333-333333333333',
+          geometry: { type: 'Polygon', coordinates: [[[-1.45, 54.201], [-1.4494, 54.201], [-1.4494, 54.2014], [-1.45, 54.2014], [-1.45, 54.201]]] },
+          properties: { surveytype: 'FS', reference: 'P1', issurveyed: true } });
+        selectedController = ${controller};`,
+      clock: true,
+    });
+    await t.waitForMap();
+    const layersPanel = async () => {
+      await t.page.click('#actionBarId img[alt=Layers]');
+      await t.page.click('#' + surveyType + 'Layer input');
+      await host(t, 'Dialog.backButtonAction()');
+    };
+    const ring = () =>
+      t.page.evaluate(([c, i]) => (window as any)[c].surveyLayer.getSource().getFeatureById(i).getGeometry().getCoordinates()[0], [controller, id]);
+    const removeOffered = async () => {
+      const pixel = await pixelOf(t, vertex);
+      await tap(t, pixel.x, pixel.y);
+      expect(await t.page.locator('a.removeVertexLink').count()).toBe(1);
+    };
+    await removeOffered();
+    const before = await ring();
+    expect(before).toHaveLength(5);
+    // Unticked in the Layers panel while the offer stands: the link no longer touches the item.
+    await layersPanel();
+    expect(await t.page.evaluate((c) => (window as any)[c].surveyLayer.getVisible(), controller)).toBe(false);
+    await t.clearHostCalls();
+    if (await t.page.locator('a.removeVertexLink').isVisible()) await t.page.click('a.removeVertexLink');
+    await host(t, 'mapController.modifyRemoveVertex()');
+    expect(callsOf(await t.hostCalls(), 'moveInspection')).toEqual([]);
+    expect(await ring()).toEqual(before);
+
+    // Shown again, the next offer removes the vertex.
+    await layersPanel();
+    await removeOffered();
+    await t.clearHostCalls();
+    await t.page.click('a.removeVertexLink');
+    const moves = callsOf(await t.hostCalls(), 'moveInspection');
+    expect(moves.map((args) => args.slice(0, 2))).toEqual([[surveyType, id]]);
+    expect(await ring()).toHaveLength(4);
+    await t.close();
+  });
 });

@@ -49,7 +49,9 @@ describe('user map layers', () => {
     const t = await openPage({
       pageData: `mapController.baseLayerId = 'site'; mapLayerController.mapLayers = [${WMS_PLAN},
         new ol.layer.Tile({ zIndex: 11, extent: [1, 2, 3, 4], source: new ol.source.XYZ({ url: 'https://plans.test/{z}/{x}/{y}.png' }),
-          properties: { vordaProjCode: 'EPSG:99999' } })];`,
+          properties: { vordaProjCode: 'EPSG:99999' } }),
+        new ol.layer.Tile({ zIndex: 12, extent: [-1, 51, 0, 52], source: new ol.source.XYZ({ url: 'https://plans.test/{z}/{x}/{y}.png' }),
+          properties: { vordaProjCode: 'EPSG:4269' } })];`,
       routes: [tileServer],
     });
     await t.waitForMap();
@@ -58,8 +60,14 @@ describe('user map layers', () => {
       (window as any).ol.proj.transformExtent([400000, 300000, 410000, 310000], 'EPSG:27700', 'EPSG:3857'),
     );
     expect(state.extents[0]).toEqual(expected);
-    // A code the map does not know leaves the extent as the host gave it.
+    // A code the map does not know leaves the extent as the host gave it, and says so once.
     expect(state.extents[1]).toEqual([1, 2, 3, 4]);
+    expect(t.consoleLines.filter((line) => line.includes('EPSG:99999'))).toEqual([
+      "WARN: Projections: no definition for the projection code EPSG:99999; what names it stays in the map's own projection",
+    ]);
+    // One of the projection library's own codes: longitude and latitude on the North American datum.
+    const lonLat = await t.page.evaluate(() => (window as any).ol.proj.transformExtent([-1, 51, 0, 52], 'EPSG:4326', 'EPSG:3857'));
+    state.extents[2].forEach((value: number, i: number) => expect(value).toBeCloseTo(lonLat[i], 3));
     expect(state.buttons).toBe(1);
     // The WMS tiles are looked up in the layer's folder.
     await t.page.evaluate((extent) => (window as any).mapController.map.getView().fit(extent), expected);

@@ -75,6 +75,21 @@ describe('measure projection', () => {
       expect(showMessage).toHaveBeenCalledTimes(1);
     });
 
+    it.each([
+      ['EPSG:5041', 'EPSG:5041', false],
+      ['GOOGLE', 'GOOGLE', false],
+      // Other names of longitude/latitude measure no better than EPSG:4326.
+      ['WGS84', 'EPSG:3857', true],
+      ['EPSG:4269', 'EPSG:3857', true],
+      ['EPSG:99999', 'EPSG:3857', true],
+    ])('on a longitude/latitude map whose first layer names %s, measures in %s (warning %s)', (layerCode, code, warn) => {
+      mapController.mapDisplayEPSG = 4326;
+      mapLayerController.mapLayers = [new VectorLayer({ properties: { vordaProjCode: layerCode } })];
+      measureController.createLayers();
+      expect(measureController.measureProjection?.getCode()).toBe(code);
+      expect(measureController.measureProjectionWarningNeeded).toBe(warn);
+    });
+
     it('makes a fresh hidden layer of the eleven features without geometry', () => {
       mapController.mapDisplayEPSG = 27700;
       measureController.createLayers();
