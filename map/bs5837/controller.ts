@@ -206,18 +206,18 @@ export function createBsController(config: BsControllerConfig): BsController {
       const items = replaceSurveyItems(controller, surveyLayer, itemRecords);
       itemRecords.length = 0;
 
-      crownSource.defer(() => {
-        const crowns = treeUtils().createCrownFeatures(items, CROWN_PROPERTIES);
+      crownSource.defer(items, (item) => {
+        const crowns = treeUtils().createCrownFeatures([item], CROWN_PROPERTIES);
         for (const crown of crowns) markDrawnBy(crown, controller);
         return crowns;
       });
 
       const rpas = readSurveyItems({ type: 'FeatureCollection', features: rpaRecords }, rpaReader, false);
       rpaRecords.length = 0;
-      // Shapes first, so that the source indexes each RPA once, in its final shape.
-      rpaSource.defer(() => {
-        for (const rpa of rpas) shapeRpa(undefined, rpa, 'shaping');
-        return rpas;
+      // Shaped before they join the source, so that it indexes each RPA once, in its final shape.
+      rpaSource.defer(rpas, (rpa) => {
+        shapeRpa(undefined, rpa, 'shaping');
+        return [rpa];
       });
     },
 

@@ -111,6 +111,46 @@ describe('the pictures of a small BS 5837 survey', () => {
     await t.close();
   });
 
+  it('draws the RPAs as recorded once those made slice by slice are all drawn', async () => {
+    // Many groups far off come first, so the RPAs in sight are made last, after frames drawn without them.
+    const farGroups = `
+      if (window.rpaProgress) return;
+      const far = [];
+      for (let i = 0; i < 1000; i++) {
+        const x = 20000 + (i % 40) * 30, y = Math.floor(i / 40) * 30;
+        far.push(item(String(10000000 + i), 'Polygon', [[at(x, y), at(x + 12, y), at(x + 14, y + 10), at(x + 2, y + 12), at(x, y)]],
+          { reference: 'F' + i, condition: 'B', colour: '#0000cc' }));
+      }
+      bs12Controller.features.features.unshift(...far);
+      const rpas = bs12Controller.surveyRpaLayer;
+      window.rpaProgress = { added: 0, framesWhileMaking: 0 };
+      rpas.getSource().on('addfeature', () => window.rpaProgress.added++);
+      rpas.on('postrender', () => { if (rpas.getSource().loading && window.rpaProgress.added) window.rpaProgress.framesWhileMaking++; });
+    `;
+    const t = await openPage({ pageData: pageData + farGroups, routes: [osmTiles], mapPreferences, initialise: false });
+    await t.page.waitForFunction(() => (window as any).rpaProgress);
+    // The first frame is already at the recorded view.
+    await t.page.evaluate(
+      ([prefs, look]) =>
+        new Promise<void>((resolve) => {
+          const w = window as any;
+          w.mapInitialise(prefs, look);
+          const map = w.mapController.map;
+          map.getView().setCenter(w.ol.proj.fromLonLat([-1.5, 52.5]));
+          map.getView().setZoom(19);
+          map.once('rendercomplete', () => resolve());
+        }),
+      [mapPreferences, lookOf(30)] as const,
+    );
+    const progress = await t.page.evaluate(() => (window as any).rpaProgress);
+    expect(progress.added).toBe(1006);
+    expect(progress.framesWhileMaking).toBeGreaterThan(0);
+    const shot = PNG.sync.read(await t.page.screenshot());
+    const recorded = PNG.sync.read(readFileSync(path.join(PICTURES, 'bs5837-no-crowns-z19.png')));
+    expect(differingPixels(shot, recorded)).toBeLessThan(40);
+    await t.close();
+  });
+
   it.each(looks)('stay as recorded at three zooms ($name)', async ({ name, iconSize }) => {
     const t = await openSurvey(iconSize);
     const centre = await t.page.evaluate(() => (window as any).ol.proj.fromLonLat([-1.5, 52.5]));
