@@ -10,11 +10,15 @@
 // median full re-render frame at zoom 18 and the time from the end of a
 // drag to the complete render; then the timings again with the CPU slowed 4x
 // as a stand-in for a phone. It prints the gzip size of the page script too.
+// With --before=<git ref>, that commit's pages and page script (built by its
+// own build command into a temporary folder) take part as a third page, so
+// before and now come from the same run and machine state.
 //
-//   node tools/benchBs5837.mjs [--runs=N] [sizes...]      (default 1000 5000 20000, 1 run)
+//   node tools/benchBs5837.mjs [--runs=N] [--before=REF] [sizes...]      (default 1000 5000 20000, 1 run)
 import { build as esbuild } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +30,7 @@ import { startStaticServer } from './staticServer.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = process.argv.slice(2).map(Number).filter((n) => n > 0);
+const BEFORE = process.argv.find((a) => a.startsWith('--before='))?.slice(9);
 const PAN_FRAMES = 60;
 const VIEWPORT = { width: 412, height: 800 };
 const INSPECTION_PREFERENCES = {
@@ -274,6 +279,19 @@ async function loadOnce(browser, server, { url, initScript, throttle = 1, heap =
   return result;
 }
 
+/**
+ * The tree of `ref` in a temporary folder, sharing this checkout's packages,
+ * with its page script built there by its own build command.
+ */
+async function checkOutAndBuild(ref, settings) {
+  const folder = mkdtempSync(path.join(tmpdir(), 'bench-before-'));
+  execFileSync('tar', ['-x', '-C', folder], { input: execFileSync('git', ['archive', '--format=tar', ref], { cwd: ROOT, maxBuffer: 2 ** 30 }) });
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
+  const { build: buildThere } = await import(path.join(folder, 'tools/build.mjs'));
+  await buildThere({ outdir: path.join(folder, 'map-min'), settings });
+  return folder;
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install chromium or set CHROMIUM_PATH');
@@ -282,8 +300,11 @@ async function main() {
   const outdir = mkdtempSync(path.join(tmpdir(), 'bench-'));
   const bareScripts = {};
   let bareData = '';
+  let beforeFolder;
+  const mounts = {};
   const server = await startStaticServer({
     root: ROOT,
+    mounts,
     handle(request, response) {
       const url = request.url ?? '';
       const send = (type, body) => { response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' }); response.end(body); return true; };
@@ -301,8 +322,20 @@ async function main() {
     },
   });
   const tileUrl = server.url + '/bench-tiles/{z}/{x}/{y}.png';
-  await build({ outdir, settings: { ...settingsFromEnvironment(), OSM_TILE_URL: tileUrl } });
+  const settings = { ...settingsFromEnvironment(), OSM_TILE_URL: tileUrl };
+  await build({ outdir, settings });
   const script = readFileSync(path.join(outdir, 'map.js'));
+  const gzipKiB = (bytes) => (gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1);
+  // The pages measured, in the order they take turns; the bare page is always last.
+  const pages = [{ name: 'now', url: server.url + '/map/map.html' }];
+  let sizes = `page script: ${(script.length / 1024).toFixed(0)} KiB, ${gzipKiB(script)} KiB gzip`;
+  if (BEFORE) {
+    beforeFolder = await checkOutAndBuild(BEFORE, settings);
+    mounts['/before'] = beforeFolder;
+    pages.unshift({ name: 'before', url: server.url + '/before/map/map.html' });
+    const beforeScript = readFileSync(path.join(beforeFolder, 'map-min/map.js'));
+    sizes += `; before (${BEFORE}) ${(beforeScript.length / 1024).toFixed(0)} KiB, ${gzipKiB(beforeScript)} KiB gzip`;
+  }
   for (const crowns of [0, 1]) {
     const bare = await esbuild({
       stdin: { contents: bareSource(tileUrl, !!crowns), resolveDir: ROOT, loader: 'js' },
@@ -310,8 +343,7 @@ async function main() {
     });
     bareScripts[crowns] = bare.outputFiles[0].text;
   }
-  console.log(`page script: ${(script.length / 1024).toFixed(0)} KiB, ${(gzipSync(script, { level: 9 }).length / 1024).toFixed(1)} KiB gzip` +
-    `; bare page script ${(gzipSync(bareScripts[0], { level: 9 }).length / 1024).toFixed(1)} KiB gzip`);
+  console.log(`${sizes}; bare page script ${gzipKiB(bareScripts[0])} KiB gzip`);
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -319,57 +351,68 @@ async function main() {
       '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
-    const empty = await loadOnce(browser, server, { url: server.url + '/map/map.html', initScript: hostScript(0, 30, true), heap: true });
-    console.log(`empty survey: heap after start-up ${empty.heapAfter.toFixed(1)} MB`);
-    // Page and bare page take turns, run by run, so both meet the same load on the machine.
+    const empties = [];
+    for (const { url } of pages) empties.push((await loadOnce(browser, server, { url, initScript: hostScript(0, 30, true), heap: true })).heapAfter.toFixed(1));
+    console.log(`empty survey: heap after start-up ${empties.join(' / ')} MB` + (BEFORE ? ' (before / now)' : ''));
+    // The pages take turns, run by run, so all meet the same load on the machine.
+    // The bare page draws what the current page drew in its first run.
     const alternately = async (pageOptions, bareOptions) => {
-      const pages = [], bares = [];
+      const all = pages.map(() => []);
+      const bares = [];
       for (let i = 0; i < runs; i++) {
-        pages.push(await loadOnce(browser, server, pageOptions));
-        bareData = pages[0].data;
+        for (const [k, { url }] of pages.entries()) all[k].push(await loadOnce(browser, server, { ...pageOptions, url }));
+        bareData = all[pages.length - 1][0].data;
         bares.push(await loadOnce(browser, server, bareOptions));
       }
-      const medians = (all) => Object.fromEntries(Object.keys(all[0]).map((k) => [k, k === 'data' ? all[0][k] : median(all.map((r) => r[k]))]));
-      return [medians(pages), medians(bares)];
+      const medians = (results) => Object.fromEntries(Object.keys(results[0]).map((k) => [k, k === 'data' ? results[0][k] : median(results.map((r) => r[k]))]));
+      return [...all.map(medians), medians(bares)];
     };
     for (const n of SIZES.length ? SIZES : [1000, 5000, 20000]) {
       for (const iconSize of [30, 0]) {
         const crowns = iconSize === 0 ? 1 : 0;
-        const real = { url: server.url + '/map/map.html', initScript: hostScript(n, iconSize, false) };
+        const real = { initScript: hostScript(n, iconSize, false) };
         const bare = { url: server.url + `/bench-bare-${crowns}.html`, initScript: '' };
-        const [page, bareTimed] = await alternately(real, bare);
-        const pageHeap = await loadOnce(browser, server, { ...real, initScript: hostScript(n, iconSize, true), heap: true });
-        const bareHeap = await loadOnce(browser, server, { ...bare, heap: true });
-        const [pageSlow, bareSlow] = await alternately({ ...real, throttle: 4 }, { ...bare, throttle: 4 });
-        printRow({ n, iconSize, page, bare: bareTimed, pageHeap, bareHeap, pageSlow, bareSlow });
+        const timed = await alternately(real, bare);
+        const heaps = [];
+        for (const { url } of pages) heaps.push(await loadOnce(browser, server, { ...real, url, initScript: hostScript(n, iconSize, true), heap: true }));
+        heaps.push(await loadOnce(browser, server, { ...bare, heap: true }));
+        const slow = await alternately({ ...real, throttle: 4 }, { ...bare, throttle: 4 });
+        printRow({ n, iconSize, names: [...pages.map((p) => p.name), 'bare'], timed, heaps, slow });
       }
     }
   } finally {
     await browser.close();
     await server.close();
     rmSync(outdir, { recursive: true, force: true });
+    if (beforeFolder) rmSync(beforeFolder, { recursive: true, force: true });
   }
 }
 
-const figure = (label, page, bare, unit, digits = 0) =>
-  '  ' + label.padEnd(44) + `${page.toFixed(digits)} / ${bare === undefined ? '-' : bare.toFixed(digits)} ${unit}`.padEnd(24) +
-  (bare ? `= ${(page / bare).toFixed(2)}x` : '');
-function printRow(r) {
-  console.log(`\n${r.n} items, icon size ${r.iconSize} (page / bare page = ratio)`);
-  console.log(figure('page load event', r.page.loadEvent, r.bare.loadEvent, 'ms'));
-  console.log(figure('navigation to first complete render', r.page.firstRender, r.bare.firstRender, 'ms'));
-  console.log(figure('mapInitialise (bare: building the map)', r.page.initialised, r.bare.initialised, 'ms'));
-  console.log(figure('longest main-thread task to that render', r.page.longestTask, r.bare.longestTask, 'ms'));
-  console.log(figure('heap before the survey is read', r.pageHeap.heapBefore, r.bareHeap.heapBefore, 'MB', 1));
-  console.log(figure('heap after load', r.pageHeap.heapAfter, r.bareHeap.heapAfter, 'MB', 1));
-  console.log(figure('heap added by the load', r.pageHeap.heapAfter - r.pageHeap.heapBefore, r.bareHeap.heapAfter - r.bareHeap.heapBefore, 'MB', 1));
-  console.log(figure('re-render frame at zoom 18 (median)', r.page.frame, r.bare.frame, 'ms', 1));
-  console.log(figure('drag end to complete render', r.page.dragEnd, r.bare.dragEnd, 'ms'));
-  console.log(figure('CPU 4x slower: page load event', r.pageSlow.loadEvent, r.bareSlow.loadEvent, 'ms'));
-  console.log(figure('CPU 4x slower: to first complete render', r.pageSlow.firstRender, r.bareSlow.firstRender, 'ms'));
-  console.log(figure('CPU 4x slower: mapInitialise', r.pageSlow.initialised, r.bareSlow.initialised, 'ms'));
-  console.log(figure('CPU 4x slower: re-render frame at zoom 18', r.pageSlow.frame, r.bareSlow.frame, 'ms', 1));
-  console.log(figure('CPU 4x slower: drag end to complete render', r.pageSlow.dragEnd, r.bareSlow.dragEnd, 'ms'));
+/** One line: the figure of each page, then each page's ratio to the bare page (the last). */
+function figure(label, values, unit, digits = 0) {
+  const bare = values[values.length - 1];
+  const shown = values.map((v) => (v === undefined ? '-' : v.toFixed(digits))).join(' / ') + ' ' + unit;
+  const ratios = bare ? values.slice(0, -1).map((v) => `${(v / bare).toFixed(2)}x`).join('  ') : '';
+  return '  ' + label.padEnd(44) + shown.padEnd(values.length * 9 + 4) + (ratios && '= ' + ratios);
+}
+function printRow({ n, iconSize, names, timed, heaps, slow }) {
+  const of = (results, key) => results.map((r) => r[key]);
+  const added = heaps.map((r) => r.heapAfter - r.heapBefore);
+  console.log(`\n${n} items, icon size ${iconSize} (${names.join(' / ')} = ${names.slice(0, -1).map((name) => name + ' / bare').join(', ')})`);
+  console.log(figure('page load event', of(timed, 'loadEvent'), 'ms'));
+  console.log(figure('navigation to first complete render', of(timed, 'firstRender'), 'ms'));
+  console.log(figure('mapInitialise (bare: building the map)', of(timed, 'initialised'), 'ms'));
+  console.log(figure('longest main-thread task to that render', of(timed, 'longestTask'), 'ms'));
+  console.log(figure('heap before the survey is read', of(heaps, 'heapBefore'), 'MB', 1));
+  console.log(figure('heap after load', of(heaps, 'heapAfter'), 'MB', 1));
+  console.log(figure('heap added by the load', added, 'MB', 1));
+  console.log(figure('re-render frame at zoom 18 (median)', of(timed, 'frame'), 'ms', 1));
+  console.log(figure('drag end to complete render', of(timed, 'dragEnd'), 'ms'));
+  console.log(figure('CPU 4x slower: page load event', of(slow, 'loadEvent'), 'ms'));
+  console.log(figure('CPU 4x slower: to first complete render', of(slow, 'firstRender'), 'ms'));
+  console.log(figure('CPU 4x slower: mapInitialise', of(slow, 'initialised'), 'ms'));
+  console.log(figure('CPU 4x slower: re-render frame at zoom 18', of(slow, 'frame'), 'ms', 1));
+  console.log(figure('CPU 4x slower: drag end to complete render', of(slow, 'dragEnd'), 'ms'));
 }
 
 await main();

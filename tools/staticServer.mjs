@@ -24,9 +24,9 @@ const TYPES = {
 /**
  * Starts the server; resolves to { url, port, close }.
  * `handle(request, response)` may answer a request first and return true.
+ * `mounts` serves other folders under path prefixes: { '/before': folder }.
  */
-export function startStaticServer({ root, port = 0, handle } = {}) {
-  const base = path.resolve(root);
+export function startStaticServer({ root, port = 0, handle, mounts = {} } = {}) {
   const server = http.createServer((request, response) => {
     if (handle?.(request, response)) return;
     let pathname;
@@ -35,6 +35,14 @@ export function startStaticServer({ root, port = 0, handle } = {}) {
     } catch {
       response.writeHead(400).end();
       return;
+    }
+    let base = path.resolve(root);
+    for (const [prefix, folder] of Object.entries(mounts)) {
+      if (pathname.startsWith(prefix + '/')) {
+        base = path.resolve(folder);
+        pathname = pathname.slice(prefix.length);
+        break;
+      }
     }
     const file = path.resolve(base, '.' + pathname);
     if (file !== base && !file.startsWith(base + path.sep)) {
