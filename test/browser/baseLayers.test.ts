@@ -191,21 +191,11 @@ describe('base-map families', () => {
       2,
     ],
   ])('reports %s once, with the key masked, and stops there', async (_name, options, lines, requests) => {
-    // Documents are asked for from the callback of the one before: the page's own record of them is complete
-    // once the task after the report has run.
-    const t = await openPage({
-      pageData: SETTINGS,
-      routes: [osmRoute, googleRoute, osRoute(options)],
-      hostScript: `window.__opened = [];
-        const open = XMLHttpRequest.prototype.open;
-        XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-          window.__opened.push(String(url));
-          return open.call(this, method, url, ...rest);
-        };`,
-    });
+    const t = await openPage({ pageData: SETTINGS, routes: [osmRoute, googleRoute, osRoute(options)], clock: true });
     await t.waitForMap();
     await expect.poll(async () => callsOf(await t.hostCalls(), 'showMessage').length, POLL).toBe(1);
-    await t.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // No second report and no retry, however late.
+    await t.runTimersOut();
     const [[title, text], ...more] = callsOf(await t.hostCalls(), 'showMessage') as string[][];
     expect(more).toEqual([]);
     expect(title).toBe('OS Vector API Error');
@@ -213,8 +203,7 @@ describe('base-map families', () => {
     expect(textLines).toHaveLength(lines.length);
     lines.forEach((line, i) => (typeof line === 'string' ? expect(textLines[i]).toBe(line) : expect(textLines[i]).toMatch(line)));
     expect(text).not.toContain(OS_KEY);
-    const opened: string[] = await t.page.evaluate(() => (window as any).__opened);
-    expect(opened.filter((url) => url.startsWith(OS_HUB + '/maps/vector/'))).toHaveLength(requests);
+    expect((await t.requestsSeen()).filter((url) => url.startsWith(OS_HUB + '/maps/vector/'))).toHaveLength(requests);
     expect(await t.page.evaluate(() =>
       (window as any).mapController.map.getLayers().getArray().find((l: any) => l.get('vordaId') === 'osVector').getSource(),
     )).toBeNull();
@@ -289,25 +278,27 @@ describe('file loading', () => {
   it('reads through the store and reports each kind of failure with the address, status and response', async () => {
     const t = await openPage({
       hostScript: `window.__hostHandlers['AndroidOffline.cacheReadData2'] = (folder, url) => url.endsWith('stored.json') ? '/map/offline-style/sprite.json' : '';`,
+      clock: true,
     });
     await t.waitForMap();
     await t.clearHostCalls();
-    const result = await t.page.evaluate(
-      () =>
-        new Promise<unknown[]>((resolve) => {
-          const c = (window as any).mapController;
-          const got: unknown[] = [];
-          c.loadAndCacheFile('T1', 'https://docs.test/stored.json', 'f1', (request: XMLHttpRequest, url: string) => got.push(['hit', url, request.status]));
-          c.loadAndCacheFile('T2', '/map/offline-style/style.json', '', (_r: XMLHttpRequest, url: string) => got.push(['direct', url]));
-          c.loadFile('T3', 'data:,', () => got.push('never'));
-          c.loadFile('T4', '/no/such/file.json', () => got.push('never'));
-          c.loadFile('T5', '/map/offline-style/sprite.json', () => {
-            throw new Error('not what was asked for');
-          });
-          c.loadFile('T6', 'http://[', () => got.push('never'));
-          setTimeout(() => resolve(got), 500);
-        }),
-    );
+    await t.page.evaluate(() => {
+      const c = (window as any).mapController;
+      const got: unknown[] = ((window as any).__got = []);
+      c.loadAndCacheFile('T1', 'https://docs.test/stored.json', 'f1', (request: XMLHttpRequest, url: string) => got.push(['hit', url, request.status]));
+      c.loadAndCacheFile('T2', '/map/offline-style/style.json', '', (_r: XMLHttpRequest, url: string) => got.push(['direct', url]));
+      c.loadFile('T3', 'data:,', () => got.push('never'));
+      c.loadFile('T4', '/no/such/file.json', () => got.push('never'));
+      c.loadFile('T5', '/map/offline-style/sprite.json', () => {
+        throw new Error('not what was asked for');
+      });
+      c.loadFile('T6', 'http://[', () => got.push('never'));
+    });
+    // Each load ends once, in its callback or in a message; nothing more comes after, however late.
+    const ended = async () => callsOf(await t.hostCalls(), 'showMessage').length + (await t.page.evaluate(() => (window as any).__got.length));
+    await expect.poll(ended).toBe(6);
+    await t.runTimersOut();
+    const result: unknown[] = await t.page.evaluate(() => (window as any).__got);
     expect(result).toEqual(expect.arrayContaining([['hit', '/map/offline-style/sprite.json', 200], ['direct', '/map/offline-style/style.json']]));
     expect(result).toHaveLength(2);
     const calls = await t.hostCalls();

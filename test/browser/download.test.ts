@@ -327,6 +327,7 @@ describe('download actions', () => {
     const json = (body: string) => ({ contentType: 'application/json', body });
     const t = await openPage({
       page: 'download',
+      clock: true,
       mapPreferences: { ...PREFERENCES, offlineEnabled: true },
       pageData: `${SITE} ${VIEW} mapLayerController.mapLayers = [new ol.layer.Vector({ zIndex: 11, source: new ol.source.Vector({
           url: () => mapLayerController.urlLoadFunction('https://files.test/shapes.json', 'site1/shapes'),
@@ -354,7 +355,7 @@ describe('download actions', () => {
     await t.clearHostCalls();
     await t.page.click('#downloadButtonId');
     await t.page.waitForFunction(() => (window as any).__hostLog.some((c: any) => c.method === 'showMessage'));
-    await t.page.waitForTimeout(200);
+    await t.runTimersOut();
     expect(await reloadCalls()).toEqual([['showMessage', 'Download Failed', "The data of 'Shapes' could not be loaded. The stored copy is kept."]]);
     expect(await features()).toBe(1);
 
@@ -409,6 +410,7 @@ describe('a map rebuilt for another base map', () => {
       pageData: SITE + VIEW + `mapController.osmMapConfig = { mapnik: true, osmBI: 'allow' }; mapController.googleMapApiKey = '${GOOGLE_KEY}';`,
       hostScript: ASYNC_HOST,
       routes: [anyTile, googleRoute],
+      clock: true,
     });
     await t.waitForMap();
     await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent === "Download 'Open Street Map'");
@@ -463,7 +465,8 @@ describe('a map rebuilt for another base map', () => {
       });
     };
     expect(await rebuilt('gsat', 'SeedingDialog.onStartSeeding(); offlineController.startSeeding(16);')).toEqual({ header: "Download 'Google Aerial'", download: false, userMaxZoom: 20, seeding: false });
-    await t.page.waitForTimeout(1200);
+    // Seeding steps and the panel's refresh come on timers: run them all.
+    await t.runTimersOut();
     const calls = await t.hostCalls();
     expect(callsOf(calls, 'cacheReadData2').filter((args) => !args[0])).toEqual([]);
     expect(callsOf(calls, 'cacheWriteData2').filter((args) => !args[0])).toEqual([]);

@@ -3,7 +3,7 @@
 // before the page script. Requests to any other host are answered by the
 // test's fixtures or refused, and recorded; page errors fail the test.
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 // @ts-expect-error plain JavaScript module of the tools
@@ -30,6 +30,12 @@ export const MAP_PREFERENCES = {
   geolocateIconSize: 96,
   loadAllBaseLayers: true,
 };
+
+/**
+ * Longer than every timer the pages set (the measurement notice's 60 s is the
+ * longest), so a check that nothing more happens watches past all of them.
+ */
+export const PAGE_TIMERS_SPAN_MS = 61_000;
 
 export const INSPECTION_PREFERENCES = {
   labelAlign: 'cm',
@@ -102,6 +108,17 @@ export interface TestPage {
   consoleLines: string[];
   /** Dialog messages, with `recordDialogs`. */
   dialogs: string[];
+  /**
+   * Every request the browser made for the page (fetch, XHR, images, scripts,
+   * any host), in order, once the network has come to rest.
+   */
+  requestsSeen(): Promise<string[]>;
+  /**
+   * Runs the page's clock (`clock: true`) past every timer the page has set,
+   * again after each pass that made requests, since their answers may set
+   * timers of their own; ends with the network at rest.
+   */
+  runTimersOut(): Promise<void>;
   hostCalls(): Promise<HostCall[]>;
   clearHostCalls(): Promise<void>;
   /** Waits until mapInitialise has built a map and it has rendered once. */
@@ -110,6 +127,11 @@ export interface TestPage {
   expectNoPageErrors(): void;
   close(): Promise<void>;
 }
+
+/** How long the network may take to come to rest before a test gives up on it. */
+const NETWORK_REST_TIMEOUT_MS = 10_000;
+/** Runs of the page's timers that may still make requests before `runTimersOut` gives up. */
+const MAX_TIMER_PASSES = 5;
 
 let browser: Browser | undefined;
 let server: TestServer | undefined;
@@ -221,6 +243,17 @@ export async function openPage(options: PageOptions = {}): Promise<TestPage> {
     return route.abort('blockedbyclient');
   });
   if (options.fakeHost ?? true) await context.addInitScript({ content: fakeHostScript(options) });
+  // The browser's own record, which sees every kind of request; the route above sees only other hosts'.
+  const requests: string[] = [];
+  const open = new Set<Request>();
+  context.on('request', (request) => {
+    requests.push(request.url());
+    open.add(request);
+  });
+  // A fetch whose body the page never reads never finishes: its answer has come once its headers have.
+  context.on('response', (response) => void (response.request().resourceType() === 'fetch' && open.delete(response.request())));
+  context.on('requestfinished', (request) => open.delete(request));
+  context.on('requestfailed', (request) => open.delete(request));
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleLines: string[] = [];
@@ -244,6 +277,23 @@ export async function openPage(options: PageOptions = {}): Promise<TestPage> {
     document.head.prepend(style);
   });
 
+  /**
+   * Waits until every request seen has ended and no new one has come for two
+   * checks in a row: a request the page has started reaches this process a
+   * moment after the page moved on.
+   */
+  const networkAtRest = async () => {
+    const deadline = Date.now() + NETWORK_REST_TIMEOUT_MS;
+    let count = -1;
+    for (let quiet = 0; quiet < 2; ) {
+      if (Date.now() > deadline) throw new Error('requests still open: ' + [...open].map((r) => r.url()).join(', '));
+      await page.evaluate(() => 0);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      quiet = open.size === 0 && requests.length === count ? quiet + 1 : 0;
+      count = requests.length;
+    }
+  };
+
   const testPage: TestPage = {
     page,
     context,
@@ -252,6 +302,21 @@ export async function openPage(options: PageOptions = {}): Promise<TestPage> {
     errors,
     consoleLines,
     dialogs,
+    async requestsSeen() {
+      await networkAtRest();
+      return requests.slice();
+    },
+    async runTimersOut() {
+      if (!options.clock) throw new Error('runTimersOut needs the page opened with clock: true');
+      await networkAtRest();
+      for (let pass = 0; pass < MAX_TIMER_PASSES; pass++) {
+        const before = requests.length;
+        await page.clock.runFor(PAGE_TIMERS_SPAN_MS);
+        await networkAtRest();
+        if (requests.length === before) return;
+      }
+      throw new Error(`the page still makes requests after ${MAX_TIMER_PASSES} runs of its timers`);
+    },
     hostCalls: () => page.evaluate(() => (window as unknown as { __hostLog: HostCall[] }).__hostLog.slice()),
     clearHostCalls: () => page.evaluate(() => void ((window as unknown as { __hostLog: HostCall[] }).__hostLog.length = 0)),
     async waitForMap() {

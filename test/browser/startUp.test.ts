@@ -137,11 +137,11 @@ describe('start-up handshake', () => {
 
   it('asks for one reload when start-up finds no base map, never from inside the build, and then stops', async () => {
     // No user map layers and no base-map family on a plan: nothing can be shown.
-    const t = await openPage({ pageData: 'mapController.isGeoMap = false;' });
+    const t = await openPage({ pageData: 'mapController.isGeoMap = false;', clock: true });
     await t.waitForMap();
-    // The second build stops with a warning; a reload it still asked for would run before a task queued now.
+    // The second build stops with a warning; a reload it still asked for would come by the end of its timers.
     await expect.poll(() => t.consoleLines).toContain(NO_BASE_MAP_WARNING);
-    await t.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await t.runTimersOut();
     const calls = await t.hostCalls();
     expect(callsOf(calls, 'pageLoaded')).toHaveLength(2);
     expect(callsOf(calls, 'showMessage')).toEqual([
@@ -165,7 +165,7 @@ describe('start-up handshake', () => {
       w.mapInitialise(w.mapController.preferences, {});
     });
     await expect.poll(() => t.consoleLines.filter((line) => line === NO_BASE_MAP_WARNING)).toHaveLength(2);
-    await t.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await t.runTimersOut();
     const later = await t.hostCalls();
     expect(callsOf(later, 'pageLoaded')).toHaveLength(3);
     expect(callsOf(later, 'showMessage').map(([title]) => title)).toEqual(['Reloading Survey Data', 'Reloading Survey Data']);

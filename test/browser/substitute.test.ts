@@ -46,10 +46,12 @@ function expectKeyNeverShown(t: TestPage) {
 
 describe('desktop host substitute', () => {
   it.each(['ANDROID', 'aNdRoId'])('stands aside in a web view whose user agent says %s', async (word) => {
-    const t = await openDebugPage({ userAgent: DESKTOP_USER_AGENT.replace('X11', word) });
+    const t = await openDebugPage({ userAgent: DESKTOP_USER_AGENT.replace('X11', word), clock: true });
     // The substitute decides in the load handler, which has run when the page reports loaded;
-    // whatever it would start shows by the task after.
-    await t.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // whatever it would start shows by the end of the page's timers.
+    const loaded = await t.requestsSeen();
+    await t.runTimersOut();
+    expect((await t.requestsSeen()).slice(loaded.length)).toEqual([]);
     const state = await t.page.evaluate(() => {
       const w = window as any;
       return [typeof w.debugInit, typeof w.Android, typeof w.AndroidOffline, !!w.mapController.map];
