@@ -220,8 +220,8 @@ describe('host markup and server text in HTML', () => {
       await t.page.mouse.move(155 + 10 * i, 305);
       await expect.poll(() => t.page.innerHTML('#mapPositionId .actionBarMousePosition')).toBe(html);
     }
-    // An image that fails to load reports it a moment later.
-    await t.page.waitForTimeout(200);
+    // An image that fails to load reports it once its request has ended.
+    await t.requestsSeen();
     expect(await t.page.evaluate(() => (window as any).__ran)).toBeUndefined();
     t.expectNoPageErrors();
     await t.close();
@@ -252,10 +252,10 @@ describe('Google Map Tiles answers', () => {
           const view = (window as any).mapController.map.getView();
           const [x, y] = view.getCenter();
           view.setCenter([x + step, y]);
-          (window as any).mapController.map.once('rendercomplete', () => setTimeout(resolve, 100));
+          (window as any).mapController.map.once('rendercomplete', () => resolve());
         }),
       step,
-    );
+    ).then(() => t.requestsSeen());
 
   it('a copyright text is shown as text, never as markup', async () => {
     const copyright = '<img src=x onerror="window.__ran = 1">Map data <b>2027</b>';
@@ -265,7 +265,7 @@ describe('Google Map Tiles answers', () => {
     });
     await t.waitForMap();
     await expect.poll(() => attributionOf(t)).toContain(copyright);
-    await t.page.waitForTimeout(200);
+    await t.requestsSeen();
     expect(await t.page.evaluate(() => [document.querySelectorAll('.ol-attribution img, .ol-attribution b').length, (window as any).__ran])).toEqual([0, undefined]);
     t.expectNoPageErrors();
     await t.close();
