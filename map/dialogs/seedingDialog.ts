@@ -8,6 +8,7 @@ import type Layer from 'ol/layer/Layer.js';
 import VectorSource, { VectorSourceEvent } from 'ol/source/Vector.js';
 import { hostText } from '../hostBridge.js';
 import { hostAndroid, hostOffline } from '../hostCalls.js';
+import { maskSecrets } from '../masking.js';
 import { mapController } from '../mapController.js';
 import { mapLayerController } from '../mapLayerController.js';
 import { projectionForCode } from '../projections.js';
@@ -269,7 +270,8 @@ export const SeedingDialog: SeedingDialogObject = {
     const area = downloadArea(visibleExtent()!, layer.getExtent());
     const estimate = calcTiles(area, ESTIMATE_MIN_ZOOM, SeedingDialog.userMaxZoom);
 
-    const fileDownload = hostText(offline?.getFileDownloadMessage());
+    // The host's texts may echo a tile address with its key.
+    const fileDownload = maskSecrets(hostText(offline?.getFileDownloadMessage()));
     if (fileDownload !== SeedingDialog.prevFileDownloadMessage) {
       SeedingDialog.prevFileDownloadMessage = fileDownload;
       SeedingDialog.prevOfflineStatsMessage = undefined;
@@ -303,7 +305,7 @@ export const SeedingDialog: SeedingDialogObject = {
 
     let stored: Parameters<typeof statusText>[0]['stored'];
     if (folder) {
-      const stats = hostText(offline?.getOfflineStatsMessage());
+      const stats = maskSecrets(hostText(offline?.getOfflineStatsMessage()));
       if (stats) SeedingDialog.prevOfflineStatsMessage = stats;
       else console.log('SeedingDialog: no stored-tile text from the host yet');
       const projCode = layer.get('vordaProjCode');
