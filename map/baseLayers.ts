@@ -17,7 +17,8 @@ import TileGrid from 'ol/tilegrid/TileGrid.js';
 import { transformExtent } from 'ol/proj.js';
 import type { Extent } from 'ol/extent.js';
 import { stylefunction } from 'ol-mapbox-style';
-import { hostAndroid, hostText } from './hostBridge.js';
+import { hostText } from './hostBridge.js';
+import { hostAndroid } from './hostCalls.js';
 import {
   mapController,
   MAP_BASE_B_AND_I,

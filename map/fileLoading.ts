@@ -2,8 +2,8 @@
 // sprites, service descriptions): `loadFile` reads an address and reports
 // every failure to the user; `loadAndCacheFile` reads the host's stored copy
 // when there is one and otherwise has the host queue the address.
-import { hostOffline, hostText } from './hostBridge.js';
-import { askHost } from './hostCalls.js';
+import { hostText } from './hostBridge.js';
+import { hostOffline } from './hostCalls.js';
 import { mapController } from './mapController.js';
 import { errorText, maskSecrets } from './masking.js';
 
@@ -76,13 +76,13 @@ export function loadAndCacheFile(
   let address = url;
   if (offlineFolder) {
     const offline = hostOffline();
-    const stored = hostText(askHost('AndroidOffline.cacheReadData2', () => offline?.cacheReadData2(offlineFolder, url)));
+    const stored = hostText(offline?.cacheReadData2(offlineFolder, url));
     if (stored) {
       console.log('loadAndCacheFile HIT: ' + maskSecrets(url));
       address = stored;
     } else {
       console.log('loadAndCacheFile MISS: ' + maskSecrets(url));
-      askHost('AndroidOffline.cacheWriteData2', () => offline?.cacheWriteData2(offlineFolder, url));
+      offline?.cacheWriteData2(offlineFolder, url);
     }
   }
   loadFile(title, address, callback);

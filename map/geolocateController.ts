@@ -14,7 +14,7 @@ import { containsCoordinate, isEmpty } from 'ol/extent.js';
 import { fromLonLat } from 'ol/proj.js';
 import type { FeatureLike } from 'ol/Feature.js';
 import { mapController } from './mapController.js';
-import { hostAndroid } from './hostBridge.js';
+import { hostAndroid } from './hostCalls.js';
 import { inspectionController } from './inspectionController.js';
 import { TRANSPARENT } from './surveyStyleRules.js';
 import { createIconForSymbol, SymbolDefinitions } from './symbols.js';

@@ -1,6 +1,8 @@
 // The host app's two bridge objects. The host defines them before the page
 // script runs; every call is synchronous. A page without a host (a desktop
 // browser without the substitute) has neither, and calls to it do nothing.
+// The page reaches them only through the guarded views of hostCalls.ts, so a
+// call that threw answers undefined: answers are typed `unknown` or `void`.
 
 export interface AndroidBridge {
   pageLoaded(): void;
@@ -44,16 +46,6 @@ export interface AndroidOfflineBridge {
 declare global {
   var Android: AndroidBridge | undefined;
   var AndroidOffline: AndroidOfflineBridge | undefined;
-}
-
-/** The host's `Android` bridge, read live: the substitute may define it after load. */
-export function hostAndroid(): AndroidBridge | undefined {
-  return globalThis.Android;
-}
-
-/** The host's `AndroidOffline` bridge, read live. */
-export function hostOffline(): AndroidOfflineBridge | undefined {
-  return globalThis.AndroidOffline;
 }
 
 /** A host answer as page text: null, undefined and nothing at all become "". */

@@ -29,7 +29,7 @@ import {
   SURVEY_TYPE_SS,
   changeCssProperty,
 } from './constants.js';
-import { hostAndroid } from './hostBridge.js';
+import { hostAndroid } from './hostCalls.js';
 import { mapController } from './mapController.js';
 import { Overlay } from './overlay.js';
 import { readSurveyItem } from './surveyLayers.js';

@@ -14,7 +14,7 @@ import VectorLayer from 'ol/layer/Vector.js';
 import { fromLonLat } from 'ol/proj.js';
 import { getCenter, isEmpty, type Extent } from 'ol/extent.js';
 import { EPSG3857, ProjectionConfig, formatGeneric, projectionEntryFor } from './projections.js';
-import { hostAndroid } from './hostBridge.js';
+import { hostAndroid } from './hostCalls.js';
 import { hostMarkup } from './html.js';
 import { buildSettings } from './settings.js';
 import { mapLayerController } from './mapLayerController.js';

@@ -5,7 +5,7 @@ import { Dialog, ActionBar } from './dialogs/dialog.js';
 import { SurveyTypeSelectDialog } from './dialogs/surveyTypeSelectDialog.js';
 import { SeedingDialog } from './dialogs/seedingDialog.js';
 import { ToolMenu } from './dialogs/toolMenu.js';
-import { hostAndroid, hostOffline } from './hostBridge.js';
+import { hostAndroid, hostOffline } from './hostCalls.js';
 import { mapController, MAP_BASE_SITE } from './mapController.js';
 import { mapLayerController } from './mapLayerController.js';
 import { geolocateController } from './geolocateController.js';

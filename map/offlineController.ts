@@ -8,8 +8,8 @@ import type BaseLayer from 'ol/layer/Base.js';
 import type FeatureFormat from 'ol/format/Feature.js';
 import type { FeatureLike } from 'ol/Feature.js';
 import { defaultLoadFunction } from 'ol/source/VectorTile.js';
-import { hostOffline, hostText } from './hostBridge.js';
-import { askHost } from './hostCalls.js';
+import { hostText } from './hostBridge.js';
+import { hostOffline } from './hostCalls.js';
 import { mapController } from './mapState.js';
 import { maskSecrets } from './masking.js';
 
@@ -44,12 +44,12 @@ function offlineEnabled(): boolean {
 
 /** Queues a web address for storage in the folder while offline storage is on. */
 export function queueIfEnabled(offlineFolder: string | null | undefined, url: string): void {
-  if (offlineEnabled()) askHost('AndroidOffline.cacheWriteData2', () => hostOffline()?.cacheWriteData2(offlineFolder as string, url));
+  if (offlineEnabled()) hostOffline()?.cacheWriteData2(offlineFolder as string, url);
 }
 
 /** The stored copy's local address when there is one; otherwise the address, queued while storage is on. */
 function storedOrQueued(url: string, offlineFolder: string | null | undefined): string {
-  const stored = hostText(askHost('AndroidOffline.cacheReadData2', () => hostOffline()?.cacheReadData2(offlineFolder as string, url)));
+  const stored = hostText(hostOffline()?.cacheReadData2(offlineFolder as string, url));
   if (stored) return stored;
   queueIfEnabled(offlineFolder, url);
   return url;
@@ -159,13 +159,13 @@ export const offlineController = {
     const [z, column, row] = tmsTileAddress(imageTile.getTileCoord());
     const offline = hostOffline();
     let address = url;
-    const dataUrl = hostText(askHost('AndroidOffline.getTileAsDataUrl', () => offline?.getTileAsDataUrl(name, folder, z, column, row)));
+    const dataUrl = hostText(offline?.getTileAsDataUrl(name, folder, z, column, row));
     if (dataUrl) {
       address = dataUrl;
       offlineController.existingTiles++;
     } else if (offlineEnabled()) {
       offlineController.missingTiles++;
-      askHost('AndroidOffline.putTile', () => offline?.putTile(url, folder, AUTO_OFFLINE_FILENAME, z, column, row));
+      offline?.putTile(url, folder, AUTO_OFFLINE_FILENAME, z, column, row);
     }
     (imageTile.getImage() as HTMLImageElement).src = address;
   },
@@ -175,9 +175,7 @@ export const offlineController = {
     let bytes: ArrayBuffer | undefined;
     if (parts.length === 5) {
       const [folder, database, z, x, row] = parts;
-      const answer = askHost('AndroidOffline.getTileAsUngzipHex', () =>
-        hostOffline()?.getTileAsUngzipHex(layerName, folder, database, z, x, row),
-      );
+      const answer = hostOffline()?.getTileAsUngzipHex(layerName, folder, database, z, x, row);
       if (answer !== null && answer !== undefined && answer !== '') bytes = offlineController.hexToArrayBuffer(answer);
     }
     if (!bytes) {

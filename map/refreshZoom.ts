@@ -4,7 +4,7 @@
 import { createEmpty, extend, getCenter, isEmpty, type Extent } from 'ol/extent.js';
 import type Feature from 'ol/Feature.js';
 import { transform, type ProjectionLike } from 'ol/proj.js';
-import { hostAndroid } from './hostBridge.js';
+import { hostAndroid } from './hostCalls.js';
 import { inspectionController } from './inspectionController.js';
 import { mapController } from './mapController.js';
 import { itemZoom } from './mapState.js';

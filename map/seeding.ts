@@ -20,8 +20,8 @@ import type { EventsKey } from 'ol/events.js';
 import { unByKey } from 'ol/Observable.js';
 import VectorLayer from 'ol/layer/Vector.js';
 import { escapeHtml, hostMarkup } from './html.js';
-import { hostOffline, hostText } from './hostBridge.js';
-import { askHost, tryHost } from './hostCalls.js';
+import { hostText } from './hostBridge.js';
+import { callHost, hostOffline } from './hostCalls.js';
 import { mapController } from './mapController.js';
 import { offlineController } from './offlineController.js';
 
@@ -519,7 +519,7 @@ function resetCounts(): void {
   offlineController.seedingError = undefined;
   offlineController.existingTiles = 0;
   offlineController.missingTiles = 0;
-  askHost('AndroidOffline.cacheClearStatistics', () => hostOffline()?.cacheClearStatistics());
+  hostOffline()?.cacheClearStatistics();
   offlineController.startDownloadTime = Date.now();
   offlineController.finishDownloadTime = undefined;
 }
@@ -596,14 +596,14 @@ Object.assign(offlineController, {
           const url = record.tileUrlFunction(coord, record.pixelRatio, record.projection);
           // The grid may give coordinates the source has no address for: nothing to store.
           if (!url) return;
-          const lookup = tryHost('AndroidOffline.cacheReadData2', () => offline?.cacheReadData2(record.offlineFolder, url));
+          const lookup = callHost('AndroidOffline', 'cacheReadData2', record.offlineFolder, url);
           // A lookup that threw tells nothing about the tile: it is skipped, not queued.
           if (!lookup) return;
           if (hostText(lookup.answer)) {
             offlineController.existingTiles++;
           } else {
             offlineController.missingTiles++;
-            askHost('AndroidOffline.cacheWriteData2', () => offline?.cacheWriteData2(record.offlineFolder, url));
+            offline?.cacheWriteData2(record.offlineFolder, url);
           }
         });
       }
@@ -651,7 +651,7 @@ Object.assign(offlineController, {
       record,
       existingTiles: offlineController.existingTiles,
       missingTiles: offlineController.missingTiles,
-      storedCount: Number(askHost('AndroidOffline.cacheStoredCount', () => hostOffline()?.cacheStoredCount())) || 0,
+      storedCount: Number(hostOffline()?.cacheStoredCount()) || 0,
       dots: offlineController.seedingActivity,
       startTime: offlineController.startDownloadTime,
       finishTime: offlineController.finishDownloadTime,

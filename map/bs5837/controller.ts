@@ -30,7 +30,7 @@ import {
   replaceSurveyItems,
 } from '../surveyLayers.js';
 import { isOn } from '../surveyStyleRules.js';
-import { hostAndroid } from '../hostBridge.js';
+import { hostAndroid } from '../hostCalls.js';
 import { forgetSketch, hostActionsOf } from '../inspectionController.js';
 import { inspection, treeUtils, viewProjection } from './deps.js';
 import { crownRecord, layerRecord, modifyRecord, rpaLayerRecord, rpaModifyRecord, selectRecord } from './looks.js';

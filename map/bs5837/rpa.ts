@@ -8,7 +8,7 @@ import MultiPolygon from 'ol/geom/MultiPolygon.js';
 import Polygon, { fromCircle } from 'ol/geom/Polygon.js';
 import type Point from 'ol/geom/Point.js';
 import { mapController } from '../mapController.js';
-import { hostAndroid } from '../hostBridge.js';
+import { hostAndroid } from '../hostCalls.js';
 import { NOTICE_LIFETIME } from '../overlay.js';
 import type { BsController } from './controller.js';
 import { geometry as shapo, measure, measureProjection, overlay, viewProjection } from './deps.js';

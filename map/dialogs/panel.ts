@@ -1,7 +1,7 @@
 // The protocol the panels share: one open at a time, each opening and closing
 // reported to the host; the map fit below the bars; and the entry text and
 // button image helpers. Which panels there are is wired in by `Dialog`.
-import { hostAndroid } from '../hostBridge.js';
+import { hostAndroid } from '../hostCalls.js';
 import { mapController } from '../mapController.js';
 
 let closeAllPanels: () => void = () => {};

@@ -6,8 +6,9 @@
 import type BaseLayer from 'ol/layer/Base.js';
 import type Layer from 'ol/layer/Layer.js';
 import VectorSource, { VectorSourceEvent } from 'ol/source/Vector.js';
-import { hostAndroid, hostOffline, hostText } from '../hostBridge.js';
-import { askHost } from '../hostCalls.js';
+import { hostText } from '../hostBridge.js';
+import { hostAndroid, hostOffline } from '../hostCalls.js';
+import { maskSecrets } from '../masking.js';
 import { mapController } from '../mapController.js';
 import { mapLayerController } from '../mapLayerController.js';
 import { projectionForCode } from '../projections.js';
@@ -141,7 +142,7 @@ function reloadVectorData(layer: Layer, folder: string): void {
   const fresh = new VectorSource({ url, format });
   fresh.once('featuresloadend', () => {
     reloading.delete(source);
-    askHost('AndroidOffline.deleteFolder', () => hostOffline()?.deleteFolder(folder));
+    hostOffline()?.deleteFolder(folder);
     for (const address of addresses) queueIfEnabled(address.offlineFolder, address.url);
     const features = fresh.getFeatures();
     fresh.clear(true);
@@ -149,7 +150,7 @@ function reloadVectorData(layer: Layer, folder: string): void {
     source.addFeatures(features);
     // Announced as the source's own load would be: the layer's listeners (shapefile colours) take the new features.
     source.dispatchEvent(new VectorSourceEvent('featuresloadend', undefined, features));
-    askHost('Android.showToast', () => hostAndroid()?.showToast(VECTOR_DOWNLOADED_TEXT));
+    hostAndroid()?.showToast(VECTOR_DOWNLOADED_TEXT);
     SeedingDialog.prevOfflineStatsMessage = undefined;
   });
   fresh.once('featuresloaderror', () => {
@@ -215,7 +216,7 @@ export const SeedingDialog: SeedingDialogObject = {
   onBaseLayerChange(radio) {
     LayerSelectDialog.onBaseLayerChange(radio);
     SeedingDialog.configNewBaseLayer();
-    askHost('AndroidOffline.clearFileDownloadMessage', () => hostOffline()?.clearFileDownloadMessage());
+    hostOffline()?.clearFileDownloadMessage();
     SeedingDialog.refreshStatistics();
   },
 
@@ -269,14 +270,15 @@ export const SeedingDialog: SeedingDialogObject = {
     const area = downloadArea(visibleExtent()!, layer.getExtent());
     const estimate = calcTiles(area, ESTIMATE_MIN_ZOOM, SeedingDialog.userMaxZoom);
 
-    const fileDownload = hostText(askHost('AndroidOffline.getFileDownloadMessage', () => offline?.getFileDownloadMessage()));
+    // The host's texts may echo a tile address with its key.
+    const fileDownload = maskSecrets(hostText(offline?.getFileDownloadMessage()));
     if (fileDownload !== SeedingDialog.prevFileDownloadMessage) {
       SeedingDialog.prevFileDownloadMessage = fileDownload;
       SeedingDialog.prevOfflineStatsMessage = undefined;
     }
     if (SeedingDialog.prevOfflineStatsMessage === undefined) {
       SeedingDialog.prevOfflineStatsMessage = COUNTING_TEXT;
-      askHost('AndroidOffline.startOfflineStatsThread', () => offline?.startOfflineStatsThread(name, folder));
+      offline?.startOfflineStatsThread(name, folder);
     }
 
     const kind = baseMapKind({
@@ -303,7 +305,7 @@ export const SeedingDialog: SeedingDialogObject = {
 
     let stored: Parameters<typeof statusText>[0]['stored'];
     if (folder) {
-      const stats = hostText(askHost('AndroidOffline.getOfflineStatsMessage', () => offline?.getOfflineStatsMessage()));
+      const stats = maskSecrets(hostText(offline?.getOfflineStatsMessage()));
       if (stats) SeedingDialog.prevOfflineStatsMessage = stats;
       else console.log('SeedingDialog: no stored-tile text from the host yet');
       const projCode = layer.get('vordaProjCode');
@@ -342,7 +344,7 @@ export const SeedingDialog: SeedingDialogObject = {
     if (!layer || !folder) return;
     if (offlineController.seeding) offlineController.stopSeeding();
     const offline = hostOffline();
-    askHost('AndroidOffline.clearFileDownloadMessage', () => offline?.clearFileDownloadMessage());
+    offline?.clearFileDownloadMessage();
     SeedingDialog.prevOfflineStatsMessage = undefined;
     SeedingDialog.seedingShowProgress = false;
     const extent = visibleExtent();
@@ -352,15 +354,13 @@ export const SeedingDialog: SeedingDialogObject = {
     if (isVectorDataLayer(layer)) {
       reloadVectorData(layer, folder);
     } else if (get('vordaFile') && get('vordaFileUrl')) {
-      askHost('AndroidOffline.downloadMbTilesBuilt', () =>
-        offline?.downloadMbTilesBuilt(get('vordaName'), get('vordaFileUrl'), folder, get('vordaFile'), get('vordaFileSize')),
-      );
+      offline?.downloadMbTilesBuilt(get('vordaName'), get('vordaFileUrl'), folder, get('vordaFile'), get('vordaFileSize'));
     } else if (offlineController.seedRoute) {
       SeedingDialog.seedingShowProgress = true;
       offlineController.startRoute(SeedingDialog.userMaxZoom, offlineController.seedRoute);
     } else if (get('vordaWmsMbTiles')) {
       const address = wmsMbTilesRequest(hostText(mapLayerController.urlWMS), folder, area, SeedingDialog.userMaxZoom);
-      askHost('AndroidOffline.downloadMbTilesWMS', () => offline?.downloadMbTilesWMS(get('vordaName'), address, folder));
+      offline?.downloadMbTilesWMS(get('vordaName'), address, folder);
     } else {
       SeedingDialog.seedingShowProgress = true;
       offlineController.startSeeding(SeedingDialog.userMaxZoom);
@@ -380,12 +380,10 @@ export const SeedingDialog: SeedingDialogObject = {
       const folder = layer.get('vordaFolder');
       if (!folder) continue;
       // Delete names the layer and says whether it holds a ready-made database; a reload gives the folder alone.
-      askHost('AndroidOffline.deleteFolder', () =>
-        offline?.deleteFolder(layer.get('vordaName'), folder, layer.get('vordaFileUrl') ? 'true' : 'false'),
-      );
+      offline?.deleteFolder(layer.get('vordaName'), folder, layer.get('vordaFileUrl') ? 'true' : 'false');
     }
     SeedingDialog.seedingShowProgress = false;
     SeedingDialog.prevOfflineStatsMessage = undefined;
-    askHost('AndroidOffline.clearFileDownloadMessage', () => offline?.clearFileDownloadMessage());
+    offline?.clearFileDownloadMessage();
   },
 };

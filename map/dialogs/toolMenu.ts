@@ -2,7 +2,7 @@
 // the operation the map's interactions carry out for the selected survey
 // controller. The entries and icons come from the controller's tool table.
 import { ACTION_MAP, ACTION_MEASURE, SurveyEditable, changeCssProperty } from '../constants.js';
-import { hostAndroid } from '../hostBridge.js';
+import { hostAndroid } from '../hostCalls.js';
 import { mapController } from '../mapController.js';
 import { measureController } from '../measureController.js';
 import type { SurveyController, ToolTable } from '../types.js';

@@ -605,3 +605,27 @@ describe('host calls that throw', () => {
     await t.close();
   });
 });
+
+describe('host texts that echo a key', () => {
+  const OS_KEY = 'osKEY2468secret';
+  it.each([
+    ['getFileDownloadMessage', `Failed: https://api.os.uk/maps/raster/v1/zxy/Road_3857/7/63/42.png?key=${OS_KEY}`],
+    ['getFileDownloadMessage', `Stored ${GOOGLE_KEY} tiles`],
+    ['getOfflineStatsMessage', `<b>3</b> tiles from https://maps.test/t?x=1&key=plainQUERYkey9&y=2`],
+    ['getOfflineStatsMessage', `${OS_KEY}: 12 tiles`],
+  ])('%s %#: the panel shows it with the key masked', async (method, text) => {
+    const t = await openPage({
+      page: 'download',
+      mapPreferences: PREFERENCES,
+      pageData: `${SITE} ${VIEW} mapController.googleMapApiKey = '${GOOGLE_KEY}'; mapController.osMapConfig = { key: '${OS_KEY}' };`,
+      routes: [anyTile],
+      answers: { ['AndroidOffline.' + method]: text },
+    });
+    await t.waitForMap();
+    await t.page.waitForFunction(() => document.getElementById('statusTextId')!.innerHTML.includes('Visible area is'));
+    const status = await t.page.evaluate(() => document.getElementById('statusTextId')!.textContent!);
+    for (const key of [OS_KEY, GOOGLE_KEY, 'plainQUERYkey9']) expect(status).not.toContain(key);
+    expect(status).toContain('***');
+    await t.close();
+  });
+});
