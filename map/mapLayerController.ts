@@ -30,6 +30,7 @@ import { itemZoom, mapController } from './mapState.js';
 import { offlineController } from './offlineController.js';
 import { errorText, maskSecrets } from './masking.js';
 import { escapeHtml } from './html.js';
+import { fitViewWithin, isFiniteExtent, viewExtentWithin } from './viewExtents.js';
 import { EPSG27700, EPSG3857, projectionForCode } from './projections.js';
 import { buildSettings } from './settings.js';
 
@@ -90,6 +91,26 @@ export function shapefileStyle(colour: string): ShapefileStyle {
   return { strokeColour: colour, strokeWidth: 2, fillColour: fill };
 }
 
+/** The extent of an ArcGIS service description: four finite numbers, the minimums below the maximums. */
+export function serviceExtent(fullExtent: unknown): Extent | undefined {
+  if (!fullExtent || typeof fullExtent !== 'object') return undefined;
+  const { xmin, ymin, xmax, ymax } = fullExtent as Record<string, unknown>;
+  const extent = [xmin, ymin, xmax, ymax];
+  return isFiniteExtent(extent) && xmin !== xmax && ymin !== ymax ? extent : undefined;
+}
+
+/** The tile origin and resolutions of an ArcGIS service description, when they are finite numbers (resolutions above 0). */
+export function serviceTiles(tileInfo: unknown): { origin: number[]; resolutions: number[] } | undefined {
+  if (!tileInfo || typeof tileInfo !== 'object') return undefined;
+  const { origin, lods } = tileInfo as Record<string, unknown>;
+  if (!origin || typeof origin !== 'object' || !Array.isArray(lods)) return undefined;
+  const { x, y } = origin as Record<string, unknown>;
+  const resolutions = lods.map((lod) => (lod && typeof lod === 'object' ? (lod as Record<string, unknown>).resolution : undefined));
+  const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+  if (!finite(x) || !finite(y) || resolutions.length === 0 || !resolutions.every((r) => finite(r) && r > 0)) return undefined;
+  return { origin: [x, y], resolutions: resolutions as number[] };
+}
+
 function viewProjection() {
   return mapController.viewProjection ?? EPSG3857;
 }
@@ -98,8 +119,11 @@ function layerName(layer: BaseLayer): string {
   return String(layer.get('vordaName') ?? layer.get('vordaId') ?? '');
 }
 
-function addZoomToExtent(map: OlMap, extent: Extent): ZoomToExtent {
-  const control = new ZoomToExtent({ extent });
+/** The zoom-to-extent button for the part of the extent on the map; none when no part is. */
+function addZoomToExtent(map: OlMap, extent: Extent): ZoomToExtent | undefined {
+  const part = viewExtentWithin(map.getView(), extent);
+  if (!part) return undefined;
+  const control = new ZoomToExtent({ extent: part });
   map.addControl(control);
   return control;
 }
@@ -145,13 +169,16 @@ function zoomToKmlWhenLoaded(map: OlMap, layer: VectorLayer<VectorSource>): void
   if (!source) return;
   let control: ZoomToExtent | undefined;
   source.on('featuresloadend', () => {
-    const featuresExtent = source.getExtent();
-    if (!featuresExtent || isEmpty(featuresExtent)) return;
+    const featuresExtent = viewExtentWithin(map.getView(), source.getExtent());
+    if (!featuresExtent || isEmpty(featuresExtent)) {
+      console.log('WARN: mapLayerController: the features of "' + maskSecrets(layerName(layer)) + '" are not on the map');
+      return;
+    }
     const extent = kmlFitExtent(map, featuresExtent);
     kmlExtents.set(layer, extent);
     // A reload renews the button's extent but leaves the view where the user has it.
     if (control) map.removeControl(control);
-    else map.getView().fit(extent, { size: map.getSize(), maxZoom: itemZoom() });
+    else fitViewWithin(map.getView(), extent, { size: map.getSize(), maxZoom: itemZoom() }, 'mapLayerController');
     control = addZoomToExtent(map, extent);
   });
 }
@@ -296,24 +323,15 @@ export const mapLayerController: MapLayerController = {
     const projection = placeholder?.getProjection() ?? undefined;
     const url = placeholder?.getUrls?.()?.[0];
     const attribution = layerInfo.name || layerInfo.mapName || 'ArcGIS Server';
-    let extent: Extent | undefined;
-    let centre: number[] | undefined;
-    const full = layerInfo.fullExtent;
-    if (full) {
-      extent = [full.xmin, full.ymin, full.xmax, full.ymax];
-      centre = getCenter(extent);
-    }
-    const tileInfo = layerInfo.tileInfo;
+    // Numbers that are not, or an extent off the map, count as missing: the view must never be fitted to them.
+    let extent = serviceExtent(layerInfo.fullExtent);
+    const viewExtent = extent && projection ? viewExtentWithin(map.getView(), transformExtent(extent, projection, viewProjection())) : undefined;
+    if (!viewExtent) extent = undefined;
+    const centre = extent && getCenter(extent);
+    const tiles = serviceTiles(layerInfo.tileInfo);
     let tileGrid: TileGrid | undefined;
-    if (tileInfo?.origin && tileInfo.lods) {
-      tileGrid = new TileGrid({
-        origin: [tileInfo.origin.x, tileInfo.origin.y],
-        resolutions: tileInfo.lods.map((lod) => lod.resolution),
-        extent,
-        tileSize: 256,
-      });
-    }
-    if (!url || !projection || !tileGrid || !extent || !centre) {
+    if (tiles) tileGrid = new TileGrid({ ...tiles, extent, tileSize: 256 });
+    if (!url || !projection || !tileGrid || !extent || !centre || !viewExtent) {
       console.log(
         'Error: cannot get all ArcGIS map details. No map created. ' +
           maskSecrets(JSON.stringify({ url, projection: projection?.getCode(), tileGrid: !!tileGrid, extent, centre })),
@@ -330,12 +348,12 @@ export const mapLayerController: MapLayerController = {
       transition: 0,
     });
     layer.setSource(source);
-    layer.setExtent(transformExtent(extent, projection, viewProjection()));
+    layer.setExtent(viewExtent);
     map.removeLayer(layer);
     map.addLayer(layer);
     const view = map.getView();
-    if ((view.getZoom() ?? 0) <= 5) view.fit(layer.getExtent()!, { size: map.getSize() });
-    if (mapLayerController.mapLayers.length === 1 && layer.getExtent()) addZoomToExtent(map, layer.getExtent()!);
+    if ((view.getZoom() ?? 0) <= 5) fitViewWithin(view, viewExtent, { size: map.getSize() }, 'mapLayerController');
+    if (mapLayerController.mapLayers.length === 1) addZoomToExtent(map, viewExtent);
     const folder = layer.get('vordaFolder');
     if (folder) installTileLoader(source, (tile, src) => offlineController.tileLoadFunction(tile, src, folder));
     return layer;

@@ -308,6 +308,36 @@ describe('ArcGIS layers', () => {
     }
     await t.close();
   });
+
+  const ITEM = `mapController.surveyTypes = { FS: true }; furnitureController.features = { type: 'FeatureCollection', features: [
+    { type: 'Feature', id: '33333333-0000-0000-0000-000000000001', geometry: { type: 'Point', coordinates: [-1.5, 52.4] }, properties: { surveytype: 'FS' } }] };`;
+  const full = arcGisDescription('Plan').fullExtent;
+  it.each([
+    ['texts', 'an empty site', { xmin: String(full.xmin), ymin: String(full.ymin), xmax: String(full.xmax), ymax: String(full.ymax) }, ''],
+    ['texts', 'a site with an item', { xmin: String(full.xmin), ymin: String(full.ymin), xmax: String(full.xmax), ymax: String(full.ymax) }, ITEM],
+    ['NaN', 'an empty site', { xmin: 'NaN', ymin: full.ymin, xmax: full.xmax, ymax: full.ymax }, ''],
+    ['numbers far off the map', 'an empty site', { xmin: 1e300, ymin: 1e300, xmax: 2e300, ymax: 2e300 }, ''],
+    ['numbers far off the map', 'a site with an item', { xmin: 1e300, ymin: 1e300, xmax: 2e300, ymax: 2e300 }, ITEM],
+  ])('a full extent of %s builds nothing and keeps the view, also on the zoom-to-extent button (%s)', async (_name, _site, fullExtent, items) => {
+    const t = await openPage({
+      pageData: placeholder + items,
+      routes: [describeWith(JSON.stringify({ ...arcGisDescription('Plan'), fullExtent })), tileServer],
+    });
+    await t.waitForMap();
+    const view = () => t.page.evaluate(() => {
+      const v = (window as any).mapController.map.getView();
+      return { centre: v.getCenter(), zoom: v.getZoom() };
+    });
+    const before = await view();
+    await expect.poll(() => t.consoleLines.filter((line) => line.startsWith('Error: cannot get all ArcGIS map details. No map created.')).length, POLL).toBe(1);
+    expect((await sourceState(t)).kind).toBe('TileArcGISRest');
+    for (const button of await t.page.locator('#mapDivId .ol-zoom-extent button').all()) await button.click();
+    const after = await view();
+    expect(after.centre.every(Number.isFinite)).toBe(true);
+    expect(after).toEqual(before);
+    t.expectNoPageErrors();
+    await t.close();
+  });
 });
 
 describe('user layer settings', () => {

@@ -4,7 +4,7 @@ import OlMap from 'ol/Map.js';
 import TileLayer from 'ol/layer/Tile.js';
 import TileArcGISRest from 'ol/source/TileArcGISRest.js';
 import { mapController } from '../../map/mapController.js';
-import { mapLayerController } from '../../map/mapLayerController.js';
+import { mapLayerController, serviceExtent, serviceTiles } from '../../map/mapLayerController.js';
 import '../../map/projections.js';
 import { arcGisDescription } from '../fixtures/makeFixtures.js';
 
@@ -23,5 +23,35 @@ describe('ArcGIS placeholders', () => {
     } finally {
       mapController.map = undefined;
     }
+  });
+});
+
+describe('numbers of a service description', () => {
+  const full = { xmin: 400000, ymin: 300000, xmax: 410000, ymax: 310000 };
+  it.each([
+    ['numbers', full, [400000, 300000, 410000, 310000]],
+    ['texts', { xmin: '400000', ymin: '300000', xmax: '410000', ymax: '310000' }, undefined],
+    ['a NaN', { ...full, xmax: NaN }, undefined],
+    ['an infinity', { ...full, ymin: -Infinity }, undefined],
+    ['a missing number', { xmin: 1, ymin: 2, xmax: 3 }, undefined],
+    ['an inverted extent', { ...full, xmin: 420000 }, undefined],
+    ['no width', { ...full, xmax: 400000 }, undefined],
+    ['no record', 'full', undefined],
+  ])('a full extent of %s', (_name, fullExtent, extent) => {
+    expect(serviceExtent(fullExtent)).toEqual(extent);
+  });
+
+  const tileInfo = { origin: { x: -5220400, y: 4470200 }, lods: [{ resolution: 2800 }, { resolution: 1400 }] };
+  it.each([
+    ['numbers', tileInfo, { origin: [-5220400, 4470200], resolutions: [2800, 1400] }],
+    ['an origin of texts', { ...tileInfo, origin: { x: '0', y: '0' } }, undefined],
+    ['a NaN resolution', { ...tileInfo, lods: [{ resolution: NaN }] }, undefined],
+    ['a zero resolution', { ...tileInfo, lods: [{ resolution: 2800 }, { resolution: 0 }] }, undefined],
+    ['a text resolution', { ...tileInfo, lods: [{ resolution: '2800' }] }, undefined],
+    ['a null level', { ...tileInfo, lods: [null] }, undefined],
+    ['no levels', { ...tileInfo, lods: [] }, undefined],
+    ['no origin', { lods: tileInfo.lods }, undefined],
+  ])('tile information of %s', (_name, info, tiles) => {
+    expect(serviceTiles(info)).toEqual(tiles);
   });
 });
