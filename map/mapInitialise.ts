@@ -7,7 +7,7 @@ import { SeedingDialog } from './dialogs/seedingDialog.js';
 import { ToolMenu } from './dialogs/toolMenu.js';
 import { hostAndroid, hostOffline } from './hostBridge.js';
 import { mapController, MAP_BASE_SITE } from './mapController.js';
-import { mapLayerController } from './mapLayerController.js';
+import { checkedMapLayers, mapLayerController } from './mapLayerController.js';
 import { geolocateController } from './geolocateController.js';
 import { measureController } from './measureController.js';
 import { offlineController } from './offlineController.js';
@@ -72,7 +72,7 @@ export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferen
     mapController.mapDisplayEPSG = 4326;
     mapController.mapDisplayEPSGAustralia = true;
   }
-  if (!Array.isArray(mapLayerController.mapLayers)) mapLayerController.mapLayers = [];
+  mapLayerController.mapLayers = checkedMapLayers(mapLayerController.mapLayers);
   const sitePlan = mapLayerController.mapLayers[0];
   if (sitePlan) sitePlan.set('vordaId', MAP_BASE_SITE);
 

@@ -4,7 +4,7 @@
 // offline tile loaders installed, shapefiles coloured, a KML site plan zoomed
 // to, and ArcGIS placeholders re-sourced from their service description.
 import type OlMap from 'ol/Map.js';
-import type BaseLayer from 'ol/layer/Base.js';
+import BaseLayer from 'ol/layer/Base.js';
 import type Layer from 'ol/layer/Layer.js';
 import type TileLayer from 'ol/layer/Tile.js';
 import type VectorLayer from 'ol/layer/Vector.js';
@@ -89,6 +89,24 @@ export function shapefileStyle(colour: string): ShapefileStyle {
   const fill = asArray(colour).slice() as Color;
   fill[3] = 0.2;
   return { strokeColour: colour, strokeWidth: 2, fillColour: fill };
+}
+
+/**
+ * The host's user map layers: the entries that are layers, in order. Every
+ * other entry is left out with one line; a list that is no list gives none.
+ */
+export function checkedMapLayers(entries: unknown): BaseLayer[] {
+  if (!Array.isArray(entries)) {
+    if (entries !== undefined && entries !== null) console.log('WARN: mapLayerController: mapLayers is not a list: no map layers');
+    return [];
+  }
+  const layers = entries.filter((entry, index) => {
+    if (entry instanceof BaseLayer) return true;
+    console.log('WARN: mapLayerController: map layer ' + index + ' skipped: ' + (entry === null ? 'null' : typeof entry) + ', not a layer');
+    return false;
+  });
+  // The host may still hold its list: keep it when nothing was left out.
+  return layers.length === entries.length ? entries : layers;
 }
 
 /** The extent of an ArcGIS service description: four finite numbers, the minimums below the maximums. */

@@ -92,6 +92,12 @@ function lastUserLayerExtent(view: View): Extent | undefined {
 
 export const refreshZoom = {
   initialiseSurveyControllers(): void {
+    const flags: unknown = mapController.surveyTypes;
+    if (!flags || typeof flags !== 'object' || Array.isArray(flags)) {
+      // Read as the page's own default: no survey type switched on.
+      console.log('WARN: mapController: surveyTypes is not a record of survey types (' + String(flags) + '); no surveys shown');
+      mapController.surveyTypes = {};
+    }
     mapController.surveyControllers = enabledControllers(
       mapController.surveyTypes,
       (name) => (globalThis as unknown as Record<string, SurveyController | undefined>)[name],

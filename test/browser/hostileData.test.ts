@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INSPECTION_PREFERENCES, MAP_PREFERENCES, openPage, useBrowser, type TestPage } from './harness.js';
+import { callsOf, INSPECTION_PREFERENCES, MAP_PREFERENCES, openPage, useBrowser, type TestPage } from './harness.js';
 import { GOOGLE_KEY, GOOGLE_URL, googleRoute } from '../fixtures/services.js';
 import { colourAt } from './mapProbe.js';
 
@@ -399,6 +399,51 @@ describe('location fixes that are not a longitude and latitude', () => {
     for (const [longitude, latitude] of bad) expect(await fixAndView([longitude, latitude, 10])).toEqual(good);
     expect(t.consoleLines.filter((line) => line.startsWith('WARN: geolocateController: unusable location fix'))).toHaveLength(bad.length);
     expect(await fixAndView([-1.4, 54.1, 10])).not.toEqual(good);
+    t.expectNoPageErrors();
+    await t.close();
+  });
+});
+
+describe('page data of the wrong kind', () => {
+  const ITEM_ID = '33333333-0000-0000-0000-000000000001';
+  const SURVEY = `mapController.baseLayerId = 'mapnik'; mapController.surveyTypes = { FS: true }; furnitureController.features = { type: 'FeatureCollection', features: [
+    { type: 'Feature', id: '${ITEM_ID}', geometry: { type: 'Point', coordinates: [-1.5, 54.2] }, properties: { surveytype: 'FS' } }] };`;
+  const layers = (...entries: string[]) =>
+    `mapLayerController.mapLayers = [${entries.map((e) => (e === 'LAYER' ? "new ol.layer.Vector({ zIndex: 10, source: new ol.source.Vector(), properties: { vordaName: 'Fine' } })" : e)).join(', ')}];`;
+  const skipped = (index: number, kind: string) => 'WARN: mapLayerController: map layer ' + index + ' skipped: ' + kind + ', not a layer';
+  // What the page data holds besides one furniture item and, how start-up is called, the warnings expected, and whether the item shows.
+  it.each([
+    ['an empty record as the first map layer', layers('{}', 'LAYER'), '', [skipped(0, 'object')], true],
+    ['an empty record as a later map layer', layers('LAYER', '{}'), '', [skipped(1, 'object')], true],
+    ['a text as the first map layer', layers("'plan'", 'LAYER'), '', [skipped(0, 'string')], true],
+    ['a number as a later map layer', layers('LAYER', '7'), '', [skipped(1, 'number')], true],
+    ['null as a later map layer', layers('LAYER', 'null'), '', [skipped(1, 'null')], true],
+    ['surveyTypes null', layers('LAYER') + 'mapController.surveyTypes = null;', '',
+      ['WARN: mapController: surveyTypes is not a record of survey types (null); no surveys shown'], false],
+  ])('%s: the rest shows, with one warning', async (_name, data, start, warnings, itemShown) => {
+    const t = await openPage({
+      mapPreferences: { ...MAP_PREFERENCES, loadAllBaseLayers: false },
+      pageData: SURVEY + data,
+      hostScript: start ? `window.__hostHandlers['Android.pageLoaded'] = () => { pageData(); ${start} };` : '',
+    });
+    await answering(t.waitForMap());
+    const state = await answering(
+      t.page.evaluate((id) => {
+        const w = window as any;
+        const onMap = w.mapController.map.getLayers().getArray();
+        return {
+          item: !!w.furnitureController.surveyLayer.getSource().getFeatureById(id) && onMap.includes(w.furnitureController.surveyLayer),
+          layer: onMap.some((l: any) => l.get('vordaName') === 'Fine'),
+          // Start-up ran to its end, where it listens for size changes.
+          finished: typeof window.onresize === 'function',
+        };
+      }, ITEM_ID),
+    );
+    expect(state).toEqual({ item: itemShown, layer: true, finished: true });
+    expect(t.consoleLines.filter((line) => line.startsWith('WARN: map') || line.startsWith('ERROR: map'))).toEqual(warnings);
+    expect(callsOf(await t.hostCalls(), 'showMessage').filter(([title]) => title === 'Map Layer Error')).toEqual([]);
+    // The page keeps taking the host's calls.
+    await answering(t.page.evaluate(() => (window as any).inspectionController.addGeoJsonFeature({ type: 'Feature', id: 'x', geometry: null, properties: { surveytype: 'FS' } })));
     t.expectNoPageErrors();
     await t.close();
   });

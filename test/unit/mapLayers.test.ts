@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import OlMap from 'ol/Map.js';
 import TileLayer from 'ol/layer/Tile.js';
 import TileArcGISRest from 'ol/source/TileArcGISRest.js';
 import { mapController } from '../../map/mapController.js';
-import { mapLayerController, serviceExtent, serviceTiles } from '../../map/mapLayerController.js';
+import { checkedMapLayers, mapLayerController, serviceExtent, serviceTiles } from '../../map/mapLayerController.js';
 import '../../map/projections.js';
 import { arcGisDescription } from '../fixtures/makeFixtures.js';
 
@@ -53,5 +53,31 @@ describe('numbers of a service description', () => {
     ['no origin', { lods: tileInfo.lods }, undefined],
   ])('tile information of %s', (_name, info, tiles) => {
     expect(serviceTiles(info)).toEqual(tiles);
+  });
+});
+
+describe("the host's list of map layers", () => {
+  it('keeps the layers in order and leaves out each other entry with one line', () => {
+    const first = new TileLayer();
+    const second = new TileLayer();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      expect(checkedMapLayers([{}, first, 'plan', 7, null, second, undefined])).toEqual([first, second]);
+      expect(log.mock.calls.map(([line]) => line)).toEqual([
+        'WARN: mapLayerController: map layer 0 skipped: object, not a layer',
+        'WARN: mapLayerController: map layer 2 skipped: string, not a layer',
+        'WARN: mapLayerController: map layer 3 skipped: number, not a layer',
+        'WARN: mapLayerController: map layer 4 skipped: null, not a layer',
+        'WARN: mapLayerController: map layer 6 skipped: undefined, not a layer',
+      ]);
+      log.mockClear();
+      // A list of layers only is the host's own list still.
+      const layers = [first, second];
+      expect(checkedMapLayers(layers)).toBe(layers);
+      expect([checkedMapLayers(undefined), checkedMapLayers('layers')]).toEqual([[], []]);
+      expect(log.mock.calls).toEqual([['WARN: mapLayerController: mapLayers is not a list: no map layers']]);
+    } finally {
+      log.mockRestore();
+    }
   });
 });
