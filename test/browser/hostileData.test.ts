@@ -411,6 +411,7 @@ describe('page data of the wrong kind', () => {
   const layers = (...entries: string[]) =>
     `mapLayerController.mapLayers = [${entries.map((e) => (e === 'LAYER' ? "new ol.layer.Vector({ zIndex: 10, source: new ol.source.Vector(), properties: { vordaName: 'Fine' } })" : e)).join(', ')}];`;
   const skipped = (index: number, kind: string) => 'WARN: mapLayerController: map layer ' + index + ' skipped: ' + kind + ', not a layer';
+  const NOT_A_RECORD = (name: string) => 'WARN: mapInitialise: ' + name + ' is not a record; the defaults are used';
   // What the page data holds besides one furniture item and, how start-up is called, the warnings expected, and whether the item shows.
   it.each([
     ['an empty record as the first map layer', layers('{}', 'LAYER'), '', [skipped(0, 'object')], true],
@@ -420,6 +421,8 @@ describe('page data of the wrong kind', () => {
     ['null as a later map layer', layers('LAYER', 'null'), '', [skipped(1, 'null')], true],
     ['surveyTypes null', layers('LAYER') + 'mapController.surveyTypes = null;', '',
       ['WARN: mapController: surveyTypes is not a record of survey types (null); no surveys shown'], false],
+    ['preference records that are a text and a number', layers('LAYER'), 'window.mapInitialise("menu", 42);',
+      [NOT_A_RECORD('mapPreferences'), NOT_A_RECORD('inspectionPreferences')], true],
   ])('%s: the rest shows, with one warning', async (_name, data, start, warnings, itemShown) => {
     const t = await openPage({
       mapPreferences: { ...MAP_PREFERENCES, loadAllBaseLayers: false },
