@@ -29,7 +29,7 @@ import Crop from 'ol-ext/filter/Crop.js';
 import { itemZoom, mapController } from './mapState.js';
 import { offlineController } from './offlineController.js';
 import { errorText, maskSecrets } from './masking.js';
-import { escapeHtml } from './html.js';
+import { escapeHtml, linkHtml } from './html.js';
 import { fitViewWithin, isFiniteExtent, viewExtentWithin } from './viewExtents.js';
 import { EPSG27700, EPSG3857, projectionForCode } from './projections.js';
 import { buildSettings } from './settings.js';
@@ -360,7 +360,7 @@ export const mapLayerController: MapLayerController = {
       url: url + '/tile/{z}/{y}/{x}',
       tileGrid,
       projection,
-      attributions: escapeHtml(attribution) + ' © <a href="' + escapeHtml(url) + '" target="_blank">Source</a>',
+      attributions: escapeHtml(attribution) + ' © ' + linkHtml('Source', url),
       attributionsCollapsible: false,
       wrapX: false,
       transition: 0,

@@ -338,6 +338,33 @@ describe('ArcGIS layers', () => {
     t.expectNoPageErrors();
     await t.close();
   });
+
+  it('links the attribution to the service only for a web address', async () => {
+    const t = await openPage({ pageData: placeholder, routes: [describeWith('{}'), tileServer] });
+    await t.waitForMap();
+    const addresses = ['javascript:window.__ran = 1', ' JAVASCRIPT:window.__ran = 2', 'data:text/html,<script>parent.__ran = 3</script>', 'http://arcgis.test/a', ' HTTPS://arcgis.test/b '];
+    const attributions = await t.page.evaluate((addresses) => {
+      const w = window as any;
+      const made = addresses.map((url: string, i: number) => {
+        const layer = new w.ol.layer.Tile({ zIndex: 20 + i, source: new w.ol.source.TileArcGISRest({ url, projection: 'EPSG:27700' }) });
+        w.mapController.map.addLayer(layer);
+        return w.mapLayerController.createArcMapLayer(layer, { name: 'L' + i, fullExtent: { xmin: 400000, ymin: 300000, xmax: 410000, ymax: 310000 },
+          tileInfo: { origin: { x: -5220400, y: 4470200 }, lods: [{ resolution: 2800 }, { resolution: 1400 }] } });
+      });
+      w.mapController.map.renderSync();
+      return made.map((layer: any) => layer.getSource().getAttributions()({})[0]);
+    }, addresses);
+    expect(attributions).toEqual([
+      'L0 © Source',
+      'L1 © Source',
+      'L2 © Source',
+      'L3 © <a href="http://arcgis.test/a" target="_blank">Source</a>',
+      'L4 © <a href="HTTPS://arcgis.test/b" target="_blank">Source</a>',
+    ]);
+    expect(await t.page.locator('#mapDivId .ol-attribution a:not([href^="http" i])').count()).toBe(0);
+    t.expectNoPageErrors();
+    await t.close();
+  });
 });
 
 describe('user layer settings', () => {
