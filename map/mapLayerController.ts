@@ -30,6 +30,7 @@ import { itemZoom, mapController } from './mapState.js';
 import { offlineController } from './offlineController.js';
 import { errorText, maskSecrets } from './masking.js';
 import { escapeHtml, linkHtml } from './html.js';
+import { colourOr } from './colours.js';
 import { fitViewWithin, isFiniteExtent, viewExtentWithin } from './viewExtents.js';
 import { EPSG27700, EPSG3857, projectionForCode } from './projections.js';
 import { buildSettings } from './settings.js';
@@ -84,8 +85,15 @@ export function scaleZoom(scaleX: number, maxZoom: number, resolutionForZoom: (z
   return undefined;
 }
 
-/** The record stamped on every feature of a shapefile layer: its colour, and that colour at opacity 0.2 as fill. */
-export function shapefileStyle(colour: string): ShapefileStyle {
+const SHAPEFILE_COLOUR = 'Blue';
+
+/**
+ * The record stamped on every feature of a shapefile layer: its colour, and
+ * that colour at opacity 0.2 as fill. A colour that cannot be read is
+ * replaced by the default, as the survey looks do.
+ */
+export function shapefileStyle(value: unknown): ShapefileStyle {
+  const colour = colourOr(value, SHAPEFILE_COLOUR);
   const fill = asArray(colour).slice() as Color;
   fill[3] = 0.2;
   return { strokeColour: colour, strokeWidth: 2, fillColour: fill };
@@ -236,7 +244,7 @@ export const mapLayerController: MapLayerController = {
   urlWFSPath: URL_WFS_PATH,
   urlWMS: buildSettings.GEOSERVER_URL + URL_WMS_PATH,
   urlWFS: buildSettings.GEOSERVER_URL + URL_WFS_PATH,
-  SHAPEFILE_STYLE: { strokeColour: 'Blue', strokeWidth: 2, fillColour: 'Blue' },
+  SHAPEFILE_STYLE: { strokeColour: SHAPEFILE_COLOUR, strokeWidth: 2, fillColour: SHAPEFILE_COLOUR },
 
   createLayers(map) {
     mapLayerController.mapLayers.forEach((layer, m) => {

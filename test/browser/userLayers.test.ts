@@ -205,7 +205,43 @@ describe('user map layers', () => {
     await t.close();
   });
 
-  it('crops a raster to its area and skips a layer with a bad crop or a bad colour, telling the user', async () => {
+  it('draws a shapefile layer whose colour cannot be read in the default blue, with one warning a colour', async () => {
+    const colours = ['not-a-colour', 'rgba(0,0,0', 255, true];
+    const layer = (colour: unknown, i: number) => `new ol.layer.Vector({ zIndex: ${10 + i},
+        source: new ol.source.Vector({ url: '${FILES}shapes.json', format: new ol.format.GeoJSON({ featureProjection: 'EPSG:3857' }) }),
+        style: mapLayerController.vectorStyleFunction, properties: { vordaShapefile: ${JSON.stringify(colour)}, vordaName: 'Shapes ${i}' } })`;
+    const t = await openPage({
+      pageData: `mapController.baseLayerId = 'site'; mapLayerController.mapLayers = [${colours.map(layer).join(', ')}];`,
+      routes: [files({ 'shapes.json': SHAPEFILE_GEOJSON })],
+    });
+    await t.waitForMap();
+    await t.page.evaluate(() => {
+      const view = (window as any).mapController.map.getView();
+      view.setCenter((window as any).ol.proj.fromLonLat([-1.5, 52.4]));
+      view.setZoom(13);
+    });
+    const loaded = () => t.page.evaluate(() => (window as any).mapLayerController.mapLayers.map((l: any) => l.getSource().getFeatures().length));
+    await expect.poll(loaded, POLL).toEqual([3, 3, 3, 3]);
+    const state = await t.page.evaluate(() => {
+      const w = window as any;
+      return w.mapLayerController.mapLayers.map((l: any) => ({
+        onMap: w.mapController.map.getLayers().getArray().includes(l),
+        strokes: [...new Set(l.getSource().getFeatures().map((f: any) => f.get('vordaShapefile')?.strokeColour))],
+      }));
+    });
+    expect(state).toEqual(colours.map(() => ({ onMap: true, strokes: ['Blue'] })));
+    expect(callsOf(await t.hostCalls(), 'showMessage')).toEqual([]);
+    for (const colour of colours) {
+      expect(t.consoleLines.filter((line) => line.startsWith('WARN: colour "' + String(colour) + '"'))).toHaveLength(1);
+    }
+    await rendered(t);
+    const onLine = await colourAt(t, await t.page.evaluate(() => (window as any).ol.proj.fromLonLat([-1.515, 52.3925])));
+    expect(onLine.slice(0, 3)).toEqual([0, 0, 255]);
+    t.expectNoPageErrors();
+    await t.close();
+  });
+
+  it('crops a raster to its area and skips a layer with a bad crop, telling the user; a bad colour takes the default', async () => {
     const crop = 'POLYGON((400000 300000, 420000 300000, 400000 320000, 400000 300000))';
     const t = await openPage({
       pageData: `mapController.baseLayerId = 'site'; mapLayerController.mapLayers = [
@@ -219,11 +255,10 @@ describe('user map layers', () => {
     });
     await t.waitForMap();
     const state = await userLayerState(t);
-    expect(state.onMap).toEqual([true, false, false, true]);
+    expect(state.onMap).toEqual([true, false, true, true]);
     const messages = callsOf(await t.hostCalls(), 'showMessage') as string[][];
     expect(messages.map(([title, text]) => [title, text.split(':')[0]])).toEqual([
       ['Map Layer Error', 'The map layer "Bad crop" cannot be shown'],
-      ['Map Layer Error', 'The map layer "Bad colour" cannot be shown'],
     ]);
     const area = await t.page.evaluate((wkt) => {
       const w = window as any;
