@@ -154,6 +154,23 @@ function addZoomToExtent(map: OlMap, extent: Extent): ZoomToExtent | undefined {
   return control;
 }
 
+/** What the page does when a user map layer's features have loaded, by layer. */
+const featuresLoadedHandlers = new WeakMap<BaseLayer, () => void>();
+
+function onFeaturesLoaded(layer: BaseLayer, source: VectorSource, handler: () => void): void {
+  featuresLoadedHandlers.set(layer, handler);
+  source.on('featuresloadend', handler);
+}
+
+/**
+ * Does for the layer what the page does when its source has loaded
+ * features, for features put into the source another way (a reload beside
+ * it). A layer the page does nothing for on a load is left as it is.
+ */
+export function userLayerFeaturesLoaded(layer: BaseLayer): void {
+  featuresLoadedHandlers.get(layer)?.();
+}
+
 /**
  * An extent grown about its centre to at least width by height: a view fitted
  * to it never zooms in further than the zoom at which the map shows that much.
@@ -194,7 +211,7 @@ function zoomToKmlWhenLoaded(map: OlMap, layer: VectorLayer<VectorSource>): void
   const source = layer.getSource();
   if (!source) return;
   let control: ZoomToExtent | undefined;
-  source.on('featuresloadend', () => {
+  onFeaturesLoaded(layer, source, () => {
     const featuresExtent = viewExtentWithin(map.getView(), source.getExtent());
     if (!featuresExtent || isEmpty(featuresExtent)) {
       console.log('WARN: mapLayerController: the features of "' + maskSecrets(layerName(layer)) + '" are not on the map');
@@ -215,7 +232,7 @@ function colourShapefile(layer: VectorLayer<VectorSource>): void {
   if (!source) return;
   const stamp = () => source.getFeatures().forEach((feature) => feature.set('vordaShapefile', record));
   stamp();
-  source.on('featuresloadend', stamp);
+  onFeaturesLoaded(layer, source, stamp);
 }
 
 /** The looks of a shapefile layer's style record, made once per record (one record per layer). */
