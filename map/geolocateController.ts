@@ -18,6 +18,7 @@ import { hostAndroid } from './hostCalls.js';
 import { inspectionController } from './inspectionController.js';
 import { TRANSPARENT } from './surveyStyleRules.js';
 import { createIconForSymbol, SymbolDefinitions } from './symbols.js';
+import { isLonLat } from './viewExtents.js';
 
 export const CROSS_ID = 'G-CROSS';
 export const CIRCLE_ID = 'G-CIRCLE';
@@ -153,11 +154,12 @@ export const geolocateController: GeolocateController = {
     const layer = geolocateController.geolocateLayer;
     if (!map || !layer) return;
     const view = map.getView();
-    const position = fromLonLat([Number(longitude), Number(latitude)], view.getProjection());
-    if (!position.every(Number.isFinite)) {
+    const lonLat = [Number(longitude), Number(latitude)];
+    if (!isLonLat(lonLat[0], lonLat[1])) {
       console.log('WARN: geolocateController: unusable location fix: ' + longitude + ', ' + latitude);
       return;
     }
+    const position = fromLonLat(lonLat, view.getProjection());
     const extent = mapController.baseLayer?.getExtent();
     if (extent && !isEmpty(extent) && !containsCoordinate(extent, position)) {
       console.log('updateGeolocateLayer: new location not on map: ' + extent);

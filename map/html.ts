@@ -8,6 +8,19 @@ export function escapeHtml(text: unknown): string {
   return (text === null || text === undefined ? '' : String(text)).replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 
+/** An address from a served file that may be a link's target: only http: and https: ones are, trimmed. */
+export function webAddress(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  const trimmed = address.trim();
+  return /^https?:/i.test(trimmed) ? trimmed : undefined;
+}
+
+/** A link to the address opening beside the page, or only its text when the address may not be a link's target. */
+export function linkHtml(text: unknown, address: unknown): string {
+  const target = webAddress(address);
+  return target === undefined ? escapeHtml(text) : '<a href="' + escapeHtml(target) + '" target="_blank">' + escapeHtml(text) + '</a>';
+}
+
 /** Host markup may format text, nothing more: simple formatting elements and their classes. */
 const HOST_MARKUP_ELEMENTS = ['b', 'i', 'u', 'em', 'strong', 'small', 'sub', 'sup', 'span', 'p', 'br'];
 const HOST_MARKUP_ATTRIBUTES = ['class'];

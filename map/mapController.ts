@@ -18,6 +18,7 @@ import { hostAndroid } from './hostCalls.js';
 import { hostMarkup } from './html.js';
 import { buildSettings } from './settings.js';
 import { mapLayerController } from './mapLayerController.js';
+import { extentWithin } from './viewExtents.js';
 import { MAP_BASE_SITE, mapController, type MapController } from './mapState.js';
 
 export {
@@ -207,9 +208,9 @@ function createGoogleLogoControl(): Control {
   return new Control({ element });
 }
 
-/** The extent of the site plan, when the first user map layer has one. */
+/** The extent of the site plan, when the first user map layer has one on the map. */
 function sitePlanExtent(): Extent | undefined {
-  const extent = mapLayerController.mapLayers[0]?.getExtent();
+  const extent = extentWithin(mapLayerController.mapLayers[0]?.getExtent(), EPSG3857.getExtent());
   return extent && !isEmpty(extent) ? extent : undefined;
 }
 

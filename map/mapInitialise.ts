@@ -7,7 +7,7 @@ import { SeedingDialog } from './dialogs/seedingDialog.js';
 import { ToolMenu } from './dialogs/toolMenu.js';
 import { hostAndroid, hostOffline } from './hostCalls.js';
 import { mapController, MAP_BASE_SITE } from './mapController.js';
-import { mapLayerController } from './mapLayerController.js';
+import { checkedMapLayers, mapLayerController } from './mapLayerController.js';
 import { geolocateController } from './geolocateController.js';
 import { measureController } from './measureController.js';
 import { offlineController } from './offlineController.js';
@@ -49,6 +49,17 @@ export function newInit(): void {
   hostOffline()?.setUserAgent(navigator.userAgent);
 }
 
+/**
+ * A settings record the host hands over: the record, or an empty one for
+ * none. One of another kind (a text, a number, a list) is left out with one
+ * line, since writing to it would throw.
+ */
+export function settingsRecord<T extends object>(value: unknown, name: string): T {
+  if (value && typeof value === 'object' && !Array.isArray(value)) return value as T;
+  if (value !== undefined && value !== null) console.log('WARN: mapInitialise: ' + name + ' is not a record; the defaults are used');
+  return {} as T;
+}
+
 function applyPreferencesToControllers(inspectionPreferences: InspectionPreferences): void {
   for (const controller of mapController.surveyControllers) {
     controller.preferences = { ...inspectionPreferences };
@@ -65,14 +76,16 @@ export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferen
     mapController.map.setTarget(undefined);
     mapController.map = undefined;
   }
-  mapController.preferences = mapPreferences ?? {};
-  Dialog.configure(mapPreferences?.mapToolMenu, mapPreferences?.userFontSize, mapPreferences?.maxToolIconSize);
+  const preferences = settingsRecord<MapPreferences>(mapPreferences, 'mapPreferences');
+  const itemPreferences = settingsRecord<InspectionPreferences>(inspectionPreferences, 'inspectionPreferences');
+  mapController.preferences = preferences;
+  Dialog.configure(preferences.mapToolMenu, preferences.userFontSize, preferences.maxToolIconSize);
 
   if (Number(mapController.mapDisplayEPSG) === AUSTRALIA_DISPLAY_CODE) {
     mapController.mapDisplayEPSG = 4326;
     mapController.mapDisplayEPSGAustralia = true;
   }
-  if (!Array.isArray(mapLayerController.mapLayers)) mapLayerController.mapLayers = [];
+  mapLayerController.mapLayers = checkedMapLayers(mapLayerController.mapLayers);
   const sitePlan = mapLayerController.mapLayers[0];
   if (sitePlan) sitePlan.set('vordaId', MAP_BASE_SITE);
 
@@ -92,7 +105,7 @@ export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferen
 
   mapController.initialiseSurveyControllers();
   for (const controller of mapController.surveyControllers) {
-    controller.preferences = { ...inspectionPreferences };
+    controller.preferences = { ...itemPreferences };
     controller.updateConfig();
     controller.createLayers(map);
     measureController.updateConfig();
@@ -111,10 +124,12 @@ export function mapInitialise(mapPreferences: MapPreferences, inspectionPreferen
 }
 
 export function mapUpdatePreferences(mapPreferences: MapPreferences, inspectionPreferences: InspectionPreferences): void {
-  mapController.preferences = mapPreferences ?? {};
-  Dialog.configure(mapPreferences?.mapToolMenu, mapPreferences?.userFontSize, mapPreferences?.maxToolIconSize);
+  const preferences = settingsRecord<MapPreferences>(mapPreferences, 'mapPreferences');
+  const itemPreferences = settingsRecord<InspectionPreferences>(inspectionPreferences, 'inspectionPreferences');
+  mapController.preferences = preferences;
+  Dialog.configure(preferences.mapToolMenu, preferences.userFontSize, preferences.maxToolIconSize);
   geolocateController.updateGeolocate();
-  applyPreferencesToControllers(inspectionPreferences);
+  applyPreferencesToControllers(itemPreferences);
   mapController.onOperationChange(globalThis.selectedOperation);
   if (mapController.map) mapController.refreshSurveyLayers(false);
 }

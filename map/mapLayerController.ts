@@ -4,7 +4,7 @@
 // offline tile loaders installed, shapefiles coloured, a KML site plan zoomed
 // to, and ArcGIS placeholders re-sourced from their service description.
 import type OlMap from 'ol/Map.js';
-import type BaseLayer from 'ol/layer/Base.js';
+import BaseLayer from 'ol/layer/Base.js';
 import type Layer from 'ol/layer/Layer.js';
 import type TileLayer from 'ol/layer/Tile.js';
 import type VectorLayer from 'ol/layer/Vector.js';
@@ -29,7 +29,9 @@ import Crop from 'ol-ext/filter/Crop.js';
 import { itemZoom, mapController } from './mapState.js';
 import { offlineController } from './offlineController.js';
 import { errorText, maskSecrets } from './masking.js';
-import { escapeHtml } from './html.js';
+import { escapeHtml, linkHtml } from './html.js';
+import { colourOr } from './colours.js';
+import { fitViewWithin, isFiniteExtent, viewExtentWithin } from './viewExtents.js';
 import { EPSG27700, EPSG3857, projectionForCode } from './projections.js';
 import { buildSettings } from './settings.js';
 
@@ -83,11 +85,56 @@ export function scaleZoom(scaleX: number, maxZoom: number, resolutionForZoom: (z
   return undefined;
 }
 
-/** The record stamped on every feature of a shapefile layer: its colour, and that colour at opacity 0.2 as fill. */
-export function shapefileStyle(colour: string): ShapefileStyle {
+const SHAPEFILE_COLOUR = 'Blue';
+
+/**
+ * The record stamped on every feature of a shapefile layer: its colour, and
+ * that colour at opacity 0.2 as fill. A colour that cannot be read is
+ * replaced by the default, as the survey looks do.
+ */
+export function shapefileStyle(value: unknown): ShapefileStyle {
+  const colour = colourOr(value, SHAPEFILE_COLOUR);
   const fill = asArray(colour).slice() as Color;
   fill[3] = 0.2;
   return { strokeColour: colour, strokeWidth: 2, fillColour: fill };
+}
+
+/**
+ * The host's user map layers: the entries that are layers, in order. Every
+ * other entry is left out with one line; a list that is no list gives none.
+ */
+export function checkedMapLayers(entries: unknown): BaseLayer[] {
+  if (!Array.isArray(entries)) {
+    if (entries !== undefined && entries !== null) console.log('WARN: mapLayerController: mapLayers is not a list: no map layers');
+    return [];
+  }
+  const layers = entries.filter((entry, index) => {
+    if (entry instanceof BaseLayer) return true;
+    console.log('WARN: mapLayerController: map layer ' + index + ' skipped: ' + (entry === null ? 'null' : typeof entry) + ', not a layer');
+    return false;
+  });
+  // The host may still hold its list: keep it when nothing was left out.
+  return layers.length === entries.length ? entries : layers;
+}
+
+/** The extent of an ArcGIS service description: four finite numbers, the minimums below the maximums. */
+export function serviceExtent(fullExtent: unknown): Extent | undefined {
+  if (!fullExtent || typeof fullExtent !== 'object') return undefined;
+  const { xmin, ymin, xmax, ymax } = fullExtent as Record<string, unknown>;
+  const extent = [xmin, ymin, xmax, ymax];
+  return isFiniteExtent(extent) && xmin !== xmax && ymin !== ymax ? extent : undefined;
+}
+
+/** The tile origin and resolutions of an ArcGIS service description, when they are finite numbers (resolutions above 0). */
+export function serviceTiles(tileInfo: unknown): { origin: number[]; resolutions: number[] } | undefined {
+  if (!tileInfo || typeof tileInfo !== 'object') return undefined;
+  const { origin, lods } = tileInfo as Record<string, unknown>;
+  if (!origin || typeof origin !== 'object' || !Array.isArray(lods)) return undefined;
+  const { x, y } = origin as Record<string, unknown>;
+  const resolutions = lods.map((lod) => (lod && typeof lod === 'object' ? (lod as Record<string, unknown>).resolution : undefined));
+  const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+  if (!finite(x) || !finite(y) || resolutions.length === 0 || !resolutions.every((r) => finite(r) && r > 0)) return undefined;
+  return { origin: [x, y], resolutions: resolutions as number[] };
 }
 
 function viewProjection() {
@@ -98,10 +145,30 @@ function layerName(layer: BaseLayer): string {
   return String(layer.get('vordaName') ?? layer.get('vordaId') ?? '');
 }
 
-function addZoomToExtent(map: OlMap, extent: Extent): ZoomToExtent {
-  const control = new ZoomToExtent({ extent });
+/** The zoom-to-extent button for the part of the extent on the map; none when no part is. */
+function addZoomToExtent(map: OlMap, extent: Extent): ZoomToExtent | undefined {
+  const part = viewExtentWithin(map.getView(), extent);
+  if (!part) return undefined;
+  const control = new ZoomToExtent({ extent: part });
   map.addControl(control);
   return control;
+}
+
+/** What the page does when a user map layer's features have loaded, by layer. */
+const featuresLoadedHandlers = new WeakMap<BaseLayer, () => void>();
+
+function onFeaturesLoaded(layer: BaseLayer, source: VectorSource, handler: () => void): void {
+  featuresLoadedHandlers.set(layer, handler);
+  source.on('featuresloadend', handler);
+}
+
+/**
+ * Does for the layer what the page does when its source has loaded
+ * features, for features put into the source another way (a reload beside
+ * it). A layer the page does nothing for on a load is left as it is.
+ */
+export function userLayerFeaturesLoaded(layer: BaseLayer): void {
+  featuresLoadedHandlers.get(layer)?.();
 }
 
 /**
@@ -144,14 +211,17 @@ function zoomToKmlWhenLoaded(map: OlMap, layer: VectorLayer<VectorSource>): void
   const source = layer.getSource();
   if (!source) return;
   let control: ZoomToExtent | undefined;
-  source.on('featuresloadend', () => {
-    const featuresExtent = source.getExtent();
-    if (!featuresExtent || isEmpty(featuresExtent)) return;
+  onFeaturesLoaded(layer, source, () => {
+    const featuresExtent = viewExtentWithin(map.getView(), source.getExtent());
+    if (!featuresExtent || isEmpty(featuresExtent)) {
+      console.log('WARN: mapLayerController: the features of "' + maskSecrets(layerName(layer)) + '" are not on the map');
+      return;
+    }
     const extent = kmlFitExtent(map, featuresExtent);
     kmlExtents.set(layer, extent);
     // A reload renews the button's extent but leaves the view where the user has it.
     if (control) map.removeControl(control);
-    else map.getView().fit(extent, { size: map.getSize(), maxZoom: itemZoom() });
+    else fitViewWithin(map.getView(), extent, { size: map.getSize(), maxZoom: itemZoom() }, 'mapLayerController');
     control = addZoomToExtent(map, extent);
   });
 }
@@ -162,7 +232,7 @@ function colourShapefile(layer: VectorLayer<VectorSource>): void {
   if (!source) return;
   const stamp = () => source.getFeatures().forEach((feature) => feature.set('vordaShapefile', record));
   stamp();
-  source.on('featuresloadend', stamp);
+  onFeaturesLoaded(layer, source, stamp);
 }
 
 /** The looks of a shapefile layer's style record, made once per record (one record per layer). */
@@ -191,7 +261,7 @@ export const mapLayerController: MapLayerController = {
   urlWFSPath: URL_WFS_PATH,
   urlWMS: buildSettings.GEOSERVER_URL + URL_WMS_PATH,
   urlWFS: buildSettings.GEOSERVER_URL + URL_WFS_PATH,
-  SHAPEFILE_STYLE: { strokeColour: 'Blue', strokeWidth: 2, fillColour: 'Blue' },
+  SHAPEFILE_STYLE: { strokeColour: SHAPEFILE_COLOUR, strokeWidth: 2, fillColour: SHAPEFILE_COLOUR },
 
   createLayers(map) {
     mapLayerController.mapLayers.forEach((layer, m) => {
@@ -296,24 +366,15 @@ export const mapLayerController: MapLayerController = {
     const projection = placeholder?.getProjection() ?? undefined;
     const url = placeholder?.getUrls?.()?.[0];
     const attribution = layerInfo.name || layerInfo.mapName || 'ArcGIS Server';
-    let extent: Extent | undefined;
-    let centre: number[] | undefined;
-    const full = layerInfo.fullExtent;
-    if (full) {
-      extent = [full.xmin, full.ymin, full.xmax, full.ymax];
-      centre = getCenter(extent);
-    }
-    const tileInfo = layerInfo.tileInfo;
+    // Numbers that are not, or an extent off the map, count as missing: the view must never be fitted to them.
+    let extent = serviceExtent(layerInfo.fullExtent);
+    const viewExtent = extent && projection ? viewExtentWithin(map.getView(), transformExtent(extent, projection, viewProjection())) : undefined;
+    if (!viewExtent) extent = undefined;
+    const centre = extent && getCenter(extent);
+    const tiles = serviceTiles(layerInfo.tileInfo);
     let tileGrid: TileGrid | undefined;
-    if (tileInfo?.origin && tileInfo.lods) {
-      tileGrid = new TileGrid({
-        origin: [tileInfo.origin.x, tileInfo.origin.y],
-        resolutions: tileInfo.lods.map((lod) => lod.resolution),
-        extent,
-        tileSize: 256,
-      });
-    }
-    if (!url || !projection || !tileGrid || !extent || !centre) {
+    if (tiles) tileGrid = new TileGrid({ ...tiles, extent, tileSize: 256 });
+    if (!url || !projection || !tileGrid || !extent || !centre || !viewExtent) {
       console.log(
         'Error: cannot get all ArcGIS map details. No map created. ' +
           maskSecrets(JSON.stringify({ url, projection: projection?.getCode(), tileGrid: !!tileGrid, extent, centre })),
@@ -324,18 +385,18 @@ export const mapLayerController: MapLayerController = {
       url: url + '/tile/{z}/{y}/{x}',
       tileGrid,
       projection,
-      attributions: escapeHtml(attribution) + ' © <a href="' + escapeHtml(url) + '" target="_blank">Source</a>',
+      attributions: escapeHtml(attribution) + ' © ' + linkHtml('Source', url),
       attributionsCollapsible: false,
       wrapX: false,
       transition: 0,
     });
     layer.setSource(source);
-    layer.setExtent(transformExtent(extent, projection, viewProjection()));
+    layer.setExtent(viewExtent);
     map.removeLayer(layer);
     map.addLayer(layer);
     const view = map.getView();
-    if ((view.getZoom() ?? 0) <= 5) view.fit(layer.getExtent()!, { size: map.getSize() });
-    if (mapLayerController.mapLayers.length === 1 && layer.getExtent()) addZoomToExtent(map, layer.getExtent()!);
+    if ((view.getZoom() ?? 0) <= 5) fitViewWithin(view, viewExtent, { size: map.getSize() }, 'mapLayerController');
+    if (mapLayerController.mapLayers.length === 1) addZoomToExtent(map, viewExtent);
     const folder = layer.get('vordaFolder');
     if (folder) installTileLoader(source, (tile, src) => offlineController.tileLoadFunction(tile, src, folder));
     return layer;

@@ -3,6 +3,7 @@
 // display region. Installed into mapController when the script loads.
 import { createEmpty, extend, getCenter, isEmpty, type Extent } from 'ol/extent.js';
 import type Feature from 'ol/Feature.js';
+import type View from 'ol/View.js';
 import { transform, type ProjectionLike } from 'ol/proj.js';
 import { hostAndroid } from './hostCalls.js';
 import { inspectionController } from './inspectionController.js';
@@ -11,6 +12,7 @@ import { itemZoom } from './mapState.js';
 import { mapLayerController, userLayerExtent } from './mapLayerController.js';
 import { EPSG4326, projectionEntryFor } from './projections.js';
 import type { SurveyController } from './types.js';
+import { centreViewWithin, fitViewWithin, viewExtentWithin } from './viewExtents.js';
 
 /** Survey types and the page globals of their controllers, in the fixed order of every survey loop. */
 export const SURVEY_CONTROLLER_ORDER: ReadonlyArray<readonly [string, string]> = [
@@ -78,10 +80,11 @@ function allItemsExtent(): Extent | undefined {
   return any ? box : undefined;
 }
 
-function lastUserLayerExtent(): Extent | undefined {
+/** The extent of the last user map layer whose extent the view can be fitted to. */
+function lastUserLayerExtent(view: View): Extent | undefined {
   const layers = mapLayerController.mapLayers;
   for (let i = layers.length - 1; i >= 0; i--) {
-    const extent = layers[i] && userLayerExtent(layers[i]);
+    const extent = layers[i] && viewExtentWithin(view, userLayerExtent(layers[i]));
     if (extent && !isEmpty(extent)) return extent;
   }
   return undefined;
@@ -89,6 +92,12 @@ function lastUserLayerExtent(): Extent | undefined {
 
 export const refreshZoom = {
   initialiseSurveyControllers(): void {
+    const flags: unknown = mapController.surveyTypes;
+    if (!flags || typeof flags !== 'object' || Array.isArray(flags)) {
+      // Read as the page's own default: no survey type switched on.
+      console.log('WARN: mapController: surveyTypes is not a record of survey types (' + String(flags) + '); no surveys shown');
+      mapController.surveyTypes = {};
+    }
     mapController.surveyControllers = enabledControllers(
       mapController.surveyTypes,
       (name) => (globalThis as unknown as Record<string, SurveyController | undefined>)[name],
@@ -106,6 +115,7 @@ export const refreshZoom = {
     }
     if (viewSet) return;
 
+    const view = map.getView();
     let box = allItemsExtent();
     if (!box) {
       const preferences = mapController.preferences;
@@ -113,13 +123,10 @@ export const refreshZoom = {
       if (mapController.isGeoMap && !mapController.isDownloadPage && preferences.geolocateEnabled && !preferences.geolocateState) {
         hostAndroid()?.showMessage(GPS_HINT_TITLE, GPS_HINT_TEXT);
       }
-      box = lastUserLayerExtent();
+      box = lastUserLayerExtent(view);
     }
-    const view = map.getView();
-    if (box) {
-      view.fit(box, { size: map.getSize(), padding: [0, 0, 0, 0], maxZoom: mapController.viewMaxZoom, nearest: false });
-      return;
-    }
+    const fitOptions = { size: map.getSize(), padding: [0, 0, 0, 0], maxZoom: mapController.viewMaxZoom, nearest: false };
+    if (box && fitViewWithin(view, box, fitOptions, 'mapController')) return;
     const region = projectionEntryFor(mapController.mapDisplayEPSG, !!mapController.mapDisplayEPSGAustralia);
     mapController.zoomTo(region.centre, region.zoom, EPSG4326);
   },
@@ -136,7 +143,7 @@ export const refreshZoom = {
     const view = mapController.map?.getView();
     if (!view || !point) return;
     const centre = projection ? transform(point, projection, view.getProjection()) : point;
-    view.setCenter(centre);
+    if (!centreViewWithin(view, centre, 'mapController')) return;
     view.setZoom(zoom ? zoom : itemZoom());
   },
 };

@@ -3,6 +3,7 @@
 // store and draw. Records are checked before the map library reads them,
 // since it takes bad ones without complaint and fails later, mid-render or
 // on the first change to the feature.
+import { isLonLat } from './viewExtents.js';
 
 /** Depth of position arrays in each geometry's coordinates: a Point's coordinates are one position. */
 const POSITION_DEPTH: Readonly<Record<string, number>> = Object.freeze({
@@ -40,7 +41,8 @@ function samePosition(a: unknown[], b: unknown[]): boolean {
 
 /**
  * What is wrong with the coordinates of a geometry of that depth, or nothing.
- * Every position has the same 2 to 4 finite numbers; lines have 2 positions
+ * Every position has the same 2 to 4 finite numbers, starting with a
+ * longitude and a latitude; lines have 2 positions
  * or more; rings 4 or more, the last repeating the first.
  */
 function coordinatesFault(type: string, coordinates: unknown): string | undefined {
@@ -48,6 +50,8 @@ function coordinatesFault(type: string, coordinates: unknown): string | undefine
   const position = (value: unknown): string | undefined => {
     if (!Array.isArray(value) || value.length < 2 || value.length > 4) return 'a position is not 2 to 4 numbers';
     if (!value.every((n) => typeof n === 'number' && Number.isFinite(n))) return 'a coordinate is not a finite number';
+    // The host's positions are always longitude and latitude.
+    if (!isLonLat(value[0], value[1])) return 'a position outside longitude -180..180, latitude -90..90';
     stride ??= value.length;
     return value.length === stride ? undefined : 'positions of different dimensions';
   };

@@ -5,12 +5,12 @@
 // seeding, have the host download tile databases and delete stored data.
 import type BaseLayer from 'ol/layer/Base.js';
 import type Layer from 'ol/layer/Layer.js';
-import VectorSource, { VectorSourceEvent } from 'ol/source/Vector.js';
+import VectorSource from 'ol/source/Vector.js';
 import { hostText } from '../hostBridge.js';
 import { hostAndroid, hostOffline } from '../hostCalls.js';
-import { maskSecrets } from '../masking.js';
 import { mapController } from '../mapController.js';
-import { mapLayerController } from '../mapLayerController.js';
+import { mapLayerController, userLayerFeaturesLoaded } from '../mapLayerController.js';
+import { errorText, maskSecrets } from '../masking.js';
 import { projectionForCode } from '../projections.js';
 import { fetchingAfresh, offlineController, queueIfEnabled, type FreshAddress } from '../offlineController.js';
 import {
@@ -138,6 +138,8 @@ function reloadVectorData(layer: Layer, folder: string): void {
   }
   if (reloading.has(source)) return;
   reloading.add(source);
+  const reloadFailed = () =>
+    mapController.showMessage(RELOAD_FAILED_TITLE, "The data of '" + name + "' could not be loaded. The stored copy is kept.");
   let addresses: FreshAddress[] = [];
   const fresh = new VectorSource({ url, format });
   fresh.once('featuresloadend', () => {
@@ -148,19 +150,26 @@ function reloadVectorData(layer: Layer, folder: string): void {
     fresh.clear(true);
     source.clear();
     source.addFeatures(features);
-    // Announced as the source's own load would be: the layer's listeners (shapefile colours) take the new features.
-    source.dispatchEvent(new VectorSourceEvent('featuresloadend', undefined, features));
+    // The new features get what the layer's own loads give them (shapefile colours).
+    userLayerFeaturesLoaded(layer);
     hostAndroid()?.showToast(VECTOR_DOWNLOADED_TEXT);
     SeedingDialog.prevOfflineStatsMessage = undefined;
   });
   fresh.once('featuresloaderror', () => {
     reloading.delete(source);
-    mapController.showMessage(RELOAD_FAILED_TITLE, "The data of '" + name + "' could not be loaded. The stored copy is kept.");
+    reloadFailed();
   });
   const view = map.getView();
-  addresses = fetchingAfresh(() =>
-    fresh.loadFeatures(view.calculateExtent(map.getSize()), view.getResolution() ?? 1, view.getProjection()),
-  );
+  try {
+    addresses = fetchingAfresh(() =>
+      fresh.loadFeatures(view.calculateExtent(map.getSize()), view.getResolution() ?? 1, view.getProjection()),
+    );
+  } catch (error) {
+    // A load that never started leaves Download free to try again.
+    reloading.delete(source);
+    console.log('ERROR: SeedingDialog: ' + maskSecrets('the reload of ' + name + ' failed: ' + errorText(error)));
+    reloadFailed();
+  }
 }
 
 export const SeedingDialog: SeedingDialogObject = {

@@ -376,6 +376,40 @@ describe('download actions', () => {
     )).toBe(true);
     await t.close();
   });
+
+  it('a reload whose load throws at once says so and leaves Download working', async () => {
+    const json = (body: string) => ({ contentType: 'application/json', body });
+    const t = await openPage({
+      page: 'download',
+      mapPreferences: { ...PREFERENCES, offlineEnabled: true },
+      // The data address fails once, as a host's address function may.
+      pageData: `${SITE} ${VIEW} window.__fail = 0; mapLayerController.mapLayers = [new ol.layer.Vector({ zIndex: 11, source: new ol.source.Vector({
+          url: () => { if (window.__fail && window.__fail--) throw new Error('no address'); return 'https://files.test/shapes.json'; },
+          format: new ol.format.GeoJSON({ featureProjection: 'EPSG:3857' }) }),
+        properties: { vordaName: 'Shapes', vordaFolder: 'site1/shapes', vordaShapefile: 'red' } })];`,
+      routes: [anyTile, { match: 'https://files.test/', respond: () => json(SHAPEFILE_GEOJSON) }],
+    });
+    await t.waitForMap();
+    await t.page.evaluate(() => (window as any).SeedingDialog.onBaseLayerChange({ id: 'site' }));
+    await t.page.waitForFunction(() => (window as any).mapController.baseLayer.getSource().getFeatures().length > 0);
+    await t.page.evaluate(() => ((window as any).__fail = 1));
+    const reloadCalls = async () =>
+      (await t.hostCalls()).filter((c) => ['deleteFolder', 'showToast', 'showMessage'].includes(c.method)).map((c) => [c.method, ...c.args]);
+    await t.clearHostCalls();
+    await t.page.click('#downloadButtonId');
+    expect(await reloadCalls()).toEqual([['showMessage', 'Download Failed', "The data of 'Shapes' could not be loaded. The stored copy is kept."]]);
+    expect(t.consoleLines.filter((line) => line.startsWith('ERROR: SeedingDialog:'))).toEqual(['ERROR: SeedingDialog: the reload of Shapes failed: no address']);
+    t.expectNoPageErrors();
+    // The next press reloads.
+    await t.clearHostCalls();
+    await t.page.click('#downloadButtonId');
+    await t.page.waitForFunction(() => (window as any).__hostLog.some((c: any) => c.method === 'showToast'));
+    expect(await reloadCalls()).toEqual([['deleteFolder', 'site1/shapes'], ['showToast', 'Downloaded all data in one file.']]);
+    expect(await t.page.evaluate(() =>
+      (window as any).mapController.baseLayer.getSource().getFeatures().map((f: any) => f.get('vordaShapefile')?.strokeColour),
+    )).toEqual(JSON.parse(SHAPEFILE_GEOJSON).features.map(() => 'red'));
+    await t.close();
+  });
 });
 
 describe('a map rebuilt for another base map', () => {

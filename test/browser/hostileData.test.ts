@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INSPECTION_PREFERENCES, openPage, useBrowser, type TestPage } from './harness.js';
+import { callsOf, INSPECTION_PREFERENCES, MAP_PREFERENCES, openPage, useBrowser, type TestPage } from './harness.js';
 import { GOOGLE_KEY, GOOGLE_URL, googleRoute } from '../fixtures/services.js';
 import { colourAt } from './mapProbe.js';
 
@@ -49,10 +49,18 @@ window.__corpus = (surveytype, batch) => {
     record(16, { type: 'Point', coordinates: [NaN, 54.2] }),
     record(17, { type: 'Point', coordinates: [x, Infinity] }),
     { ...record(18, good), properties: 'wrong' },
+    // Finite, but not a longitude and latitude.
+    record(19, { type: 'Point', coordinates: [1e20, 54.2] }),
+    record(20, { type: 'Point', coordinates: [1e300, 54.2] }),
+    record(21, { type: 'Point', coordinates: [1e6, 54.2] }),
+    record(22, { type: 'Point', coordinates: [x, 91] }),
+    record(23, { type: 'Point', coordinates: [x, 1e300] }),
+    record(24, { type: 'LineString', coordinates: [[x, 54.2], [-1e20, 54.2]] }),
   ];
   // A tree whose stored RPA cannot be read shows without it.
   if (surveytype.startsWith('BS')) {
     readable.push(record(5, place(5), { reference: 'bad rpa', rpa: { type: 'Polygon', coordinates: [[[x, 54.2], [x, 54.21]]] } }));
+    readable.push(record(9, place(9), { reference: 'far rpa', rpa: { type: 'Polygon', coordinates: [[[x, 54.2], [1e20, 54.2], [x, 54.21], [x, 54.2]]] } }));
   }
   return { readable: readable.map((r) => r.id), unreadable: unreadable.length, records: [...readable, ...unreadable] };
 };
@@ -101,6 +109,34 @@ function drawEveryLook(t: TestPage) {
   });
 }
 
+/** The work's result; fails, rather than hangs, when the page stops answering (a render that never ends). */
+function answering<T>(work: Promise<T>, ms = 20_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stopped = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the page stopped answering')), ms);
+  });
+  return Promise.race([work, stopped]).finally(() => clearTimeout(timer));
+}
+
+/** Whether the view shows every item of every survey layer, at a zoom worth the name, inside the world. */
+function viewShowsItems(t: TestPage) {
+  return answering(
+    t.page.evaluate(() => {
+      const w = window as any;
+      const map = w.mapController.map;
+      const view = map.getView();
+      const shown = view.calculateExtent(map.getSize());
+      const world = view.getProjection().getExtent();
+      const inside = (outer: number[], inner: number[]) => outer[0] <= inner[0] && outer[1] <= inner[1] && inner[2] <= outer[2] && inner[3] <= outer[3];
+      return {
+        centreOnMap: view.getCenter().every(Number.isFinite) && inside(world, [...view.getCenter(), ...view.getCenter()]),
+        itemsShown: w.mapController.surveyControllers.every((c: any) => inside(shown, c.surveyLayer.getSource().getExtent())),
+        zoomedIn: view.getZoom() > 14,
+      };
+    }),
+  );
+}
+
 const skipLines = (t: TestPage, type: string) => t.consoleLines.filter((line) => line.startsWith('WARN: ' + type + ' record'));
 
 describe('malformed host records', () => {
@@ -110,16 +146,21 @@ describe('malformed host records', () => {
     ['true-size trees', { iconSize: 0, iconSolid: true }],
   ])('at start-up are skipped with a warning each, and every style of the rest draws (%s)', async (_name, look) => {
     const t = await openPage({ pageData, inspectionPreferences: { ...INSPECTION_PREFERENCES, ...look, showRpa: true, rpaColour: 'no such colour' } });
-    await t.waitForMap();
+    await answering(t.waitForMap());
     const corpus = await t.page.evaluate((types) => types.map((type) => (window as any).__corpus(type, 'a')), SURVEY_TYPES);
-    const drawn = await drawEveryLook(t);
+    const drawn = await answering(drawEveryLook(t));
     expect(drawn.thrown).toEqual([]);
     SURVEY_TYPES.forEach((type, i) => {
       expect(drawn.ids[type]).toEqual([...corpus[i].readable].sort());
       expect(skipLines(t, type)).toHaveLength(corpus[i].unreadable);
     });
-    // The RPA that cannot be read is named as such; its tree shows without it.
-    expect(skipLines(t, 'BS12 RPA')).toEqual([expect.stringMatching(/^WARN: BS12 RPA record 11111111-aaaa-0000-0000-000000000005 skipped: a ring/)]);
+    // The RPAs that cannot be read are named as such; their trees show without them.
+    expect(skipLines(t, 'BS12 RPA')).toEqual([
+      expect.stringMatching(/^WARN: BS12 RPA record 11111111-aaaa-0000-0000-000000000005 skipped: a ring/),
+      'WARN: BS12 RPA record 11111111-aaaa-0000-0000-000000000009 skipped: a position outside longitude -180..180, latitude -90..90',
+    ]);
+    // The view is fitted to the items that show.
+    expect(await viewShowsItems(t)).toEqual({ centreOnMap: true, itemsShown: true, zoomedIn: true });
     // Each colour that cannot be read is reported once, however many items and looks use it.
     expect(t.consoleLines.filter((line) => line.includes('colour "rgb(1,2)"'))).toHaveLength(1);
     // Start-up ran past the last controller to its end.
@@ -189,15 +230,18 @@ describe('malformed host records', () => {
       });
       after('preference update', () => w.mapUpdatePreferences(w.mapController.preferences, { iconSize: 30, iconSolid: true, showRpa: true }));
       after('render', () => w.mapController.map.renderSync());
+      after('refresh', () => w.mapController.refreshAllLayers());
       const onLayers = new Set(w.mapController.surveyControllers.flatMap((c: any) => c.surveyLayer.getSource().getFeatures()));
       const remembered = [w.mapController.newlyDrawnFeature, w.mapController.selectedFeature, ...w.inspectionController.featuresHighlight.getArray()];
       return { thrown, expected, offLayer: remembered.filter((f) => f && !onLayers.has(f)).length };
     }, SURVEY_TYPES);
     expect(result.thrown).toEqual([]);
     expect(result.offLayer).toBe(0);
-    const drawn = await drawEveryLook(t);
+    const drawn = await answering(drawEveryLook(t));
     expect(drawn.thrown).toEqual([]);
     for (const type of SURVEY_TYPES) expect(drawn.ids[type]).toEqual([...result.expected[type]].sort());
+    // Refresh fitted the view to the items that show.
+    expect(await viewShowsItems(t)).toEqual({ centreOnMap: true, itemsShown: true, zoomedIn: true });
     t.expectNoPageErrors();
     await t.close();
   });
@@ -324,4 +368,123 @@ describe('Google Map Tiles answers', () => {
     t.expectNoPageErrors();
     await t.close();
   });
+});
+
+describe('location fixes that are not a longitude and latitude', () => {
+  it('are ignored with a warning each; the view stays and the next good fix moves it', async () => {
+    const t = await openPage({ mapPreferences: { ...MAP_PREFERENCES, geolocateEnabled: true, geolocateState: true } });
+    await t.waitForMap();
+    const fixAndView = (fix: number[]) =>
+      answering(
+        t.page.evaluate(
+          (fix) =>
+            new Promise<number[]>((resolve) => {
+              const w = window as any;
+              const map = w.mapController.map;
+              w.geolocateController.updateGeolocateLayer(...fix);
+              map.once('rendercomplete', () => resolve(map.getView().getCenter()));
+              map.render();
+            }),
+          fix,
+        ),
+      );
+    const good = await fixAndView([-1.5, 54.2, 10]);
+    const bad = [
+      [1e20, 54.2],
+      [1e300, 54.2],
+      [1e6, 54.2],
+      [-1.5, 91],
+      [-1.5, 1e300],
+    ];
+    for (const [longitude, latitude] of bad) expect(await fixAndView([longitude, latitude, 10])).toEqual(good);
+    expect(t.consoleLines.filter((line) => line.startsWith('WARN: geolocateController: unusable location fix'))).toHaveLength(bad.length);
+    expect(await fixAndView([-1.4, 54.1, 10])).not.toEqual(good);
+    t.expectNoPageErrors();
+    await t.close();
+  });
+});
+
+describe('page data of the wrong kind', () => {
+  const ITEM_ID = '33333333-0000-0000-0000-000000000001';
+  const SURVEY = `mapController.baseLayerId = 'mapnik'; mapController.surveyTypes = { FS: true }; furnitureController.features = { type: 'FeatureCollection', features: [
+    { type: 'Feature', id: '${ITEM_ID}', geometry: { type: 'Point', coordinates: [-1.5, 54.2] }, properties: { surveytype: 'FS' } }] };`;
+  const layers = (...entries: string[]) =>
+    `mapLayerController.mapLayers = [${entries.map((e) => (e === 'LAYER' ? "new ol.layer.Vector({ zIndex: 10, source: new ol.source.Vector(), properties: { vordaName: 'Fine' } })" : e)).join(', ')}];`;
+  const skipped = (index: number, kind: string) => 'WARN: mapLayerController: map layer ' + index + ' skipped: ' + kind + ', not a layer';
+  const NOT_A_RECORD = (name: string) => 'WARN: mapInitialise: ' + name + ' is not a record; the defaults are used';
+  // What the page data holds besides one furniture item and, how start-up is called, the warnings expected, and whether the item shows.
+  it.each([
+    ['an empty record as the first map layer', layers('{}', 'LAYER'), '', [skipped(0, 'object')], true],
+    ['an empty record as a later map layer', layers('LAYER', '{}'), '', [skipped(1, 'object')], true],
+    ['a text as the first map layer', layers("'plan'", 'LAYER'), '', [skipped(0, 'string')], true],
+    ['a number as a later map layer', layers('LAYER', '7'), '', [skipped(1, 'number')], true],
+    ['null as a later map layer', layers('LAYER', 'null'), '', [skipped(1, 'null')], true],
+    ['surveyTypes null', layers('LAYER') + 'mapController.surveyTypes = null;', '',
+      ['WARN: mapController: surveyTypes is not a record of survey types (null); no surveys shown'], false],
+    ['preference records that are a text and a number', layers('LAYER'), 'window.mapInitialise("menu", 42);',
+      [NOT_A_RECORD('mapPreferences'), NOT_A_RECORD('inspectionPreferences')], true],
+  ])('%s: the rest shows, with one warning', async (_name, data, start, warnings, itemShown) => {
+    const t = await openPage({
+      mapPreferences: { ...MAP_PREFERENCES, loadAllBaseLayers: false },
+      pageData: SURVEY + data,
+      hostScript: start ? `window.__hostHandlers['Android.pageLoaded'] = () => { pageData(); ${start} };` : '',
+    });
+    await answering(t.waitForMap());
+    const state = await answering(
+      t.page.evaluate((id) => {
+        const w = window as any;
+        const onMap = w.mapController.map.getLayers().getArray();
+        return {
+          item: !!w.furnitureController.surveyLayer.getSource().getFeatureById(id) && onMap.includes(w.furnitureController.surveyLayer),
+          layer: onMap.some((l: any) => l.get('vordaName') === 'Fine'),
+          // Start-up ran to its end, where it listens for size changes.
+          finished: typeof window.onresize === 'function',
+        };
+      }, ITEM_ID),
+    );
+    expect(state).toEqual({ item: itemShown, layer: true, finished: true });
+    expect(t.consoleLines.filter((line) => line.startsWith('WARN: map') || line.startsWith('ERROR: map'))).toEqual(warnings);
+    expect(callsOf(await t.hostCalls(), 'showMessage').filter(([title]) => title === 'Map Layer Error')).toEqual([]);
+    // The page keeps taking the host's calls.
+    await answering(t.page.evaluate(() => (window as any).inspectionController.addGeoJsonFeature({ type: 'Feature', id: 'x', geometry: null, properties: { surveytype: 'FS' } })));
+    t.expectNoPageErrors();
+    await t.close();
+  });
+});
+
+describe('a user map layer whose extent is not on the map', () => {
+  const EXTENTS: Array<[string, number[]]> = [
+    ['NaN', [NaN, NaN, NaN, NaN]],
+    ['far off the world', [1e300, 1e300, 2e300, 2e300]],
+    ['reaching far past the world', [-1e20, -1e20, 1e20, 1e20]],
+  ];
+  it.each(EXTENTS.flatMap(([name, extent]) => [[name, 'a geographic map', extent, true], [name, 'a site plan', extent, false]] as const))(
+    'an extent %s never reaches the view of %s, also on the zoom-to-extent button',
+    async (_name, _map, extent, isGeoMap) => {
+      const t = await openPage({
+        pageData: `mapController.baseLayerId = 'mapnik'; mapController.isGeoMap = ${isGeoMap}; mapLayerController.mapLayers = [new ol.layer.Vector({
+          zIndex: 10, extent: [${extent.map(String).join(', ')}], source: new ol.source.Vector(), properties: { vordaName: 'Plan' } })];`,
+      });
+      await answering(t.waitForMap());
+      for (const button of await t.page.locator('#mapDivId .ol-zoom-extent button').all()) await answering(button.click());
+      const view = await answering(
+        t.page.evaluate(() => {
+          const w = window as any;
+          const map = w.mapController.map;
+          map.renderSync();
+          const v = map.getView();
+          const [x, y] = v.getCenter();
+          const world = v.getProjection().getExtent();
+          return {
+            centreOnMap: Number.isFinite(x) && Number.isFinite(y) && world[0] <= x && x <= world[2] && world[1] <= y && y <= world[3],
+            resolution: Number.isFinite(v.getResolution()),
+            planOnMap: map.getLayers().getArray().some((l: any) => l.get('vordaName') === 'Plan'),
+          };
+        }),
+      );
+      expect(view).toEqual({ centreOnMap: true, resolution: true, planOnMap: true });
+      t.expectNoPageErrors();
+      await t.close();
+    },
+  );
 });

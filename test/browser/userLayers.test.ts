@@ -205,7 +205,43 @@ describe('user map layers', () => {
     await t.close();
   });
 
-  it('crops a raster to its area and skips a layer with a bad crop or a bad colour, telling the user', async () => {
+  it('draws a shapefile layer whose colour cannot be read in the default blue, with one warning a colour', async () => {
+    const colours = ['not-a-colour', 'rgba(0,0,0', 255, true];
+    const layer = (colour: unknown, i: number) => `new ol.layer.Vector({ zIndex: ${10 + i},
+        source: new ol.source.Vector({ url: '${FILES}shapes.json', format: new ol.format.GeoJSON({ featureProjection: 'EPSG:3857' }) }),
+        style: mapLayerController.vectorStyleFunction, properties: { vordaShapefile: ${JSON.stringify(colour)}, vordaName: 'Shapes ${i}' } })`;
+    const t = await openPage({
+      pageData: `mapController.baseLayerId = 'site'; mapLayerController.mapLayers = [${colours.map(layer).join(', ')}];`,
+      routes: [files({ 'shapes.json': SHAPEFILE_GEOJSON })],
+    });
+    await t.waitForMap();
+    await t.page.evaluate(() => {
+      const view = (window as any).mapController.map.getView();
+      view.setCenter((window as any).ol.proj.fromLonLat([-1.5, 52.4]));
+      view.setZoom(13);
+    });
+    const loaded = () => t.page.evaluate(() => (window as any).mapLayerController.mapLayers.map((l: any) => l.getSource().getFeatures().length));
+    await expect.poll(loaded, POLL).toEqual([3, 3, 3, 3]);
+    const state = await t.page.evaluate(() => {
+      const w = window as any;
+      return w.mapLayerController.mapLayers.map((l: any) => ({
+        onMap: w.mapController.map.getLayers().getArray().includes(l),
+        strokes: [...new Set(l.getSource().getFeatures().map((f: any) => f.get('vordaShapefile')?.strokeColour))],
+      }));
+    });
+    expect(state).toEqual(colours.map(() => ({ onMap: true, strokes: ['Blue'] })));
+    expect(callsOf(await t.hostCalls(), 'showMessage')).toEqual([]);
+    for (const colour of colours) {
+      expect(t.consoleLines.filter((line) => line.startsWith('WARN: colour "' + String(colour) + '"'))).toHaveLength(1);
+    }
+    await rendered(t);
+    const onLine = await colourAt(t, await t.page.evaluate(() => (window as any).ol.proj.fromLonLat([-1.515, 52.3925])));
+    expect(onLine.slice(0, 3)).toEqual([0, 0, 255]);
+    t.expectNoPageErrors();
+    await t.close();
+  });
+
+  it('crops a raster to its area and skips a layer with a bad crop, telling the user; a bad colour takes the default', async () => {
     const crop = 'POLYGON((400000 300000, 420000 300000, 400000 320000, 400000 300000))';
     const t = await openPage({
       pageData: `mapController.baseLayerId = 'site'; mapLayerController.mapLayers = [
@@ -219,11 +255,10 @@ describe('user map layers', () => {
     });
     await t.waitForMap();
     const state = await userLayerState(t);
-    expect(state.onMap).toEqual([true, false, false, true]);
+    expect(state.onMap).toEqual([true, false, true, true]);
     const messages = callsOf(await t.hostCalls(), 'showMessage') as string[][];
     expect(messages.map(([title, text]) => [title, text.split(':')[0]])).toEqual([
       ['Map Layer Error', 'The map layer "Bad crop" cannot be shown'],
-      ['Map Layer Error', 'The map layer "Bad colour" cannot be shown'],
     ]);
     const area = await t.page.evaluate((wkt) => {
       const w = window as any;
@@ -306,6 +341,63 @@ describe('ArcGIS layers', () => {
     } else {
       expect(messages).toEqual([]);
     }
+    await t.close();
+  });
+
+  const ITEM = `mapController.surveyTypes = { FS: true }; furnitureController.features = { type: 'FeatureCollection', features: [
+    { type: 'Feature', id: '33333333-0000-0000-0000-000000000001', geometry: { type: 'Point', coordinates: [-1.5, 52.4] }, properties: { surveytype: 'FS' } }] };`;
+  const full = arcGisDescription('Plan').fullExtent;
+  it.each([
+    ['texts', 'an empty site', { xmin: String(full.xmin), ymin: String(full.ymin), xmax: String(full.xmax), ymax: String(full.ymax) }, ''],
+    ['texts', 'a site with an item', { xmin: String(full.xmin), ymin: String(full.ymin), xmax: String(full.xmax), ymax: String(full.ymax) }, ITEM],
+    ['NaN', 'an empty site', { xmin: 'NaN', ymin: full.ymin, xmax: full.xmax, ymax: full.ymax }, ''],
+    ['numbers far off the map', 'an empty site', { xmin: 1e300, ymin: 1e300, xmax: 2e300, ymax: 2e300 }, ''],
+    ['numbers far off the map', 'a site with an item', { xmin: 1e300, ymin: 1e300, xmax: 2e300, ymax: 2e300 }, ITEM],
+  ])('a full extent of %s builds nothing and keeps the view, also on the zoom-to-extent button (%s)', async (_name, _site, fullExtent, items) => {
+    const t = await openPage({
+      pageData: placeholder + items,
+      routes: [describeWith(JSON.stringify({ ...arcGisDescription('Plan'), fullExtent })), tileServer],
+    });
+    await t.waitForMap();
+    const view = () => t.page.evaluate(() => {
+      const v = (window as any).mapController.map.getView();
+      return { centre: v.getCenter(), zoom: v.getZoom() };
+    });
+    const before = await view();
+    await expect.poll(() => t.consoleLines.filter((line) => line.startsWith('Error: cannot get all ArcGIS map details. No map created.')).length, POLL).toBe(1);
+    expect((await sourceState(t)).kind).toBe('TileArcGISRest');
+    for (const button of await t.page.locator('#mapDivId .ol-zoom-extent button').all()) await button.click();
+    const after = await view();
+    expect(after.centre.every(Number.isFinite)).toBe(true);
+    expect(after).toEqual(before);
+    t.expectNoPageErrors();
+    await t.close();
+  });
+
+  it('links the attribution to the service only for a web address', async () => {
+    const t = await openPage({ pageData: placeholder, routes: [describeWith('{}'), tileServer] });
+    await t.waitForMap();
+    const addresses = ['javascript:window.__ran = 1', ' JAVASCRIPT:window.__ran = 2', 'data:text/html,<script>parent.__ran = 3</script>', 'http://arcgis.test/a', ' HTTPS://arcgis.test/b '];
+    const attributions = await t.page.evaluate((addresses) => {
+      const w = window as any;
+      const made = addresses.map((url: string, i: number) => {
+        const layer = new w.ol.layer.Tile({ zIndex: 20 + i, source: new w.ol.source.TileArcGISRest({ url, projection: 'EPSG:27700' }) });
+        w.mapController.map.addLayer(layer);
+        return w.mapLayerController.createArcMapLayer(layer, { name: 'L' + i, fullExtent: { xmin: 400000, ymin: 300000, xmax: 410000, ymax: 310000 },
+          tileInfo: { origin: { x: -5220400, y: 4470200 }, lods: [{ resolution: 2800 }, { resolution: 1400 }] } });
+      });
+      w.mapController.map.renderSync();
+      return made.map((layer: any) => layer.getSource().getAttributions()({})[0]);
+    }, addresses);
+    expect(attributions).toEqual([
+      'L0 © Source',
+      'L1 © Source',
+      'L2 © Source',
+      'L3 © <a href="http://arcgis.test/a" target="_blank">Source</a>',
+      'L4 © <a href="HTTPS://arcgis.test/b" target="_blank">Source</a>',
+    ]);
+    expect(await t.page.locator('#mapDivId .ol-attribution a:not([href^="http" i])').count()).toBe(0);
+    t.expectNoPageErrors();
     await t.close();
   });
 });

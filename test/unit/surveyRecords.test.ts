@@ -5,11 +5,13 @@ const ID = '11111111-1111-1111-1111-111111111111';
 const ring = [[-1.5, 54.2], [-1.49, 54.2], [-1.49, 54.21], [-1.5, 54.2]];
 const record = (geometry: unknown, extra: Record<string, unknown> = {}) => ({ type: 'Feature', id: ID, geometry, properties: {}, ...extra });
 const point = { type: 'Point', coordinates: [-1.5, 54.2] };
+const OUTSIDE = 'a position outside longitude -180..180, latitude -90..90';
 
 describe('host records that can be read as survey items', () => {
   it.each([
     ['a point', record(point)],
     ['a point with height', record({ type: 'Point', coordinates: [-1.5, 54.2, 10] })],
+    ['a point on the corner of the world', record({ type: 'Point', coordinates: [180, -90] })],
     ['a line', record({ type: 'LineString', coordinates: [[-1.5, 54.2], [-1.4, 54.2]] })],
     ['a polygon with a hole', record({ type: 'Polygon', coordinates: [ring, ring] })],
     ['a multipolygon', record({ type: 'MultiPolygon', coordinates: [[ring]] })],
@@ -44,6 +46,17 @@ describe('host records that can be read as survey items', () => {
     ['a null coordinate', record({ type: 'Point', coordinates: [-1.5, null] }), 'a coordinate is not a finite number'],
     ['a coordinate as text', record({ type: 'Point', coordinates: ['-1.5', 54.2] }), 'a coordinate is not a finite number'],
     ['a non-finite coordinate', record({ type: 'Point', coordinates: [NaN, 54.2] }), 'a coordinate is not a finite number'],
+    ...[
+      ['a longitude of 1e20', [1e20, 54.2]],
+      ['a longitude of 1e300', [1e300, 54.2]],
+      ['a longitude of 1e6', [1e6, 54.2]],
+      ['a longitude just past 180', [180.000001, 54.2]],
+      ['a latitude of 91', [-1.5, 91]],
+      ['a latitude of 1e300', [-1.5, 1e300]],
+    ].flatMap(([name, position]): Array<[string, unknown, string]> => [
+      ['a point at ' + name, record({ type: 'Point', coordinates: position }), OUTSIDE],
+      ['a ring with a corner at ' + name, record({ type: 'Polygon', coordinates: [[...ring.slice(0, 2), position, ring[0]]] }), OUTSIDE],
+    ]),
     ['mixed dimensions', record({ type: 'LineString', coordinates: [[-1.5, 54.2], [-1.4, 54.2, 3]] }), 'positions of different dimensions'],
     ['an empty collection', record({ type: 'GeometryCollection', geometries: [] }), 'an empty geometry collection'],
     ['a bad member of a collection', record({ type: 'GeometryCollection', geometries: [point, null] }), 'no geometry'],
