@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { callsOf, INSPECTION_PREFERENCES, MAP_PREFERENCES, openPage, useBrowser, type TestPage } from './harness.js';
-import { colourAt } from './mapProbe.js';
+import { colourAt, pixelOf } from './mapProbe.js';
 
 useBrowser();
 
@@ -25,18 +25,6 @@ function surveyPageData(operation: string): string {
     selectedSurveyIsEditable = 'active';
     selectedOperation = '${operation}';
   `;
-}
-
-/** The page pixel of a longitude/latitude on the map. */
-async function pixelOf(t: TestPage, lonLat: number[]): Promise<{ x: number; y: number }> {
-  return t.page.evaluate((position) => {
-    const w = window as any;
-    const map = w.mapController.map;
-    map.renderSync();
-    const [x, y] = map.getPixelFromCoordinate(w.ol.proj.fromLonLat(position));
-    const box = map.getTargetElement().getBoundingClientRect();
-    return { x: box.left + x, y: box.top + y };
-  }, lonLat);
 }
 
 /** The longitude/latitude under a page pixel. */

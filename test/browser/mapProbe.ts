@@ -1,5 +1,5 @@
 // Reading what the map drew: the colour at the centre of one tile of a layer,
-// after the map has finished rendering.
+// after the map has finished rendering, and where a place lies on the page.
 import type { TestPage } from './harness.js';
 
 /** Sets the view and waits until every tile in sight has loaded and been drawn. */
@@ -70,4 +70,16 @@ export function rendered(t: TestPage): Promise<void> {
         map.render();
       }),
   );
+}
+
+/** The page pixel of a longitude/latitude on the map. */
+export async function pixelOf(t: TestPage, lonLat: number[]): Promise<{ x: number; y: number }> {
+  return t.page.evaluate((position) => {
+    const w = window as any;
+    const map = w.mapController.map;
+    map.renderSync();
+    const [x, y] = map.getPixelFromCoordinate(w.ol.proj.fromLonLat(position));
+    const box = map.getTargetElement().getBoundingClientRect();
+    return { x: box.left + x, y: box.top + y };
+  }, lonLat);
 }

@@ -3,6 +3,7 @@
 // the next, and every failing call name is logged once, its key masked.
 import { describe, expect, it } from 'vitest';
 import { MAP_PREFERENCES, callsOf, openPage, useBrowser, type TestPage } from './harness.js';
+import { pixelOf } from './mapProbe.js';
 
 useBrowser();
 
@@ -104,18 +105,6 @@ describe('a bridge method that throws at start-up', () => {
     await t.close();
   });
 });
-
-/** The page pixel of a longitude/latitude on the map. */
-async function pixelOf(t: TestPage, lonLat: number[]): Promise<{ x: number; y: number }> {
-  return t.page.evaluate((position) => {
-    const w = window as any;
-    const map = w.mapController.map;
-    map.renderSync();
-    const [x, y] = map.getPixelFromCoordinate(w.ol.proj.fromLonLat(position));
-    const box = map.getTargetElement().getBoundingClientRect();
-    return { x: box.left + x, y: box.top + y };
-  }, lonLat);
-}
 
 async function tap(t: TestPage, at: { x: number; y: number }): Promise<void> {
   await t.page.mouse.click(at.x, at.y);

@@ -28,6 +28,21 @@ const files = (answers: Record<string, string>): FixtureRoute => ({
 });
 
 /** The user map layers' state: id, extent, the number of zoom-to-extent buttons. */
+/** The site plan with the given shapefile layers (page-data text), the view on their shapes. */
+async function openShapefiles(layers: string): Promise<TestPage> {
+  const t = await openPage({
+    pageData: `mapController.baseLayerId = 'site'; mapLayerController.mapLayers = [${layers}];`,
+    routes: [files({ 'shapes.json': SHAPEFILE_GEOJSON })],
+  });
+  await t.waitForMap();
+  await t.page.evaluate(() => {
+    const view = (window as any).mapController.map.getView();
+    view.setCenter((window as any).ol.proj.fromLonLat([-1.5, 52.4]));
+    view.setZoom(13);
+  });
+  return t;
+}
+
 const userLayerState = (t: TestPage) =>
   t.page.evaluate(() => {
     const w = window as any;
@@ -162,18 +177,9 @@ describe('user map layers', () => {
   });
 
   it('colours a shapefile layer: circles filled at opacity 0.2, lines and outlines, blue without a record', async () => {
-    const t = await openPage({
-      pageData: `mapController.baseLayerId = 'site'; mapLayerController.mapLayers = [new ol.layer.Vector({ zIndex: 10,
+    const t = await openShapefiles(`new ol.layer.Vector({ zIndex: 10,
         source: new ol.source.Vector({ url: '${FILES}shapes.json', format: new ol.format.GeoJSON({ featureProjection: 'EPSG:3857' }) }),
-        style: mapLayerController.vectorStyleFunction, properties: { vordaShapefile: 'red', vordaName: 'Shapes' } })];`,
-      routes: [files({ 'shapes.json': SHAPEFILE_GEOJSON })],
-    });
-    await t.waitForMap();
-    await t.page.evaluate(() => {
-      const view = (window as any).mapController.map.getView();
-      view.setCenter((window as any).ol.proj.fromLonLat([-1.5, 52.4]));
-      view.setZoom(13);
-    });
+        style: mapLayerController.vectorStyleFunction, properties: { vordaShapefile: 'red', vordaName: 'Shapes' } })`);
     await expect.poll(() => t.page.evaluate(() => (window as any).mapLayerController.mapLayers[0].getSource().getFeatures().length), POLL).toBe(3);
     const records = await t.page.evaluate(() => {
       const features = (window as any).mapLayerController.mapLayers[0].getSource().getFeatures();
@@ -210,16 +216,7 @@ describe('user map layers', () => {
     const layer = (colour: unknown, i: number) => `new ol.layer.Vector({ zIndex: ${10 + i},
         source: new ol.source.Vector({ url: '${FILES}shapes.json', format: new ol.format.GeoJSON({ featureProjection: 'EPSG:3857' }) }),
         style: mapLayerController.vectorStyleFunction, properties: { vordaShapefile: ${JSON.stringify(colour)}, vordaName: 'Shapes ${i}' } })`;
-    const t = await openPage({
-      pageData: `mapController.baseLayerId = 'site'; mapLayerController.mapLayers = [${colours.map(layer).join(', ')}];`,
-      routes: [files({ 'shapes.json': SHAPEFILE_GEOJSON })],
-    });
-    await t.waitForMap();
-    await t.page.evaluate(() => {
-      const view = (window as any).mapController.map.getView();
-      view.setCenter((window as any).ol.proj.fromLonLat([-1.5, 52.4]));
-      view.setZoom(13);
-    });
+    const t = await openShapefiles(colours.map(layer).join(', '));
     const loaded = () => t.page.evaluate(() => (window as any).mapLayerController.mapLayers.map((l: any) => l.getSource().getFeatures().length));
     await expect.poll(loaded, POLL).toEqual([3, 3, 3, 3]);
     const state = await t.page.evaluate(() => {
