@@ -37,11 +37,17 @@ export function bezier(positions: Position[], options: BezierOptions = {}): Posi
 
 const CROWN_RESOLUTION = 20000;
 const CROWN_LAPS = 3;
-const CROWN_TIMES = (() => {
-  const times = sampleTimes(CROWN_RESOLUTION);
-  const n = times.length;
-  return times.slice(Math.trunc(n / 3), Math.trunc((2 * n) / 3));
-})();
+let middleLapTimes: number[] | undefined;
+
+/** The sample times of a crown's middle lap, worked out at the first crown rather than at load. */
+function crownTimes(): number[] {
+  if (!middleLapTimes) {
+    const times = sampleTimes(CROWN_RESOLUTION);
+    const n = times.length;
+    middleLapTimes = times.slice(Math.trunc(n / 3), Math.trunc((2 * n) / 3));
+  }
+  return middleLapTimes;
+}
 
 /** The closed crown outline through the north, east, south and west points, as a polygon. */
 export function crown(north: Position, east: Position, south: Position, west: Position): Polygon {
@@ -52,7 +58,7 @@ export function crown(north: Position, east: Position, south: Position, west: Po
   laps.push(north);
   // Only the middle lap's samples are kept, so only they are worked out.
   const spline = createSpline(laps, { duration: CROWN_RESOLUTION, sharpness: 1 });
-  const ring = CROWN_TIMES.map((t) => spline.at(t));
+  const ring = crownTimes().map((t) => spline.at(t));
   if (ring.length > 0) ring.push(ring[0].slice());
   return new Polygon([ring]);
 }

@@ -60,11 +60,25 @@ function addDefinedProjection(code: string): Projection {
   return projection;
 }
 
+// One projection-library object per code, shared by all the transforms the
+// code takes part in: making one parses its definition and derives its
+// constants, which for every pair of codes took most of the page's set-up.
+const proj4Objects = new Map<string, Proj4Projection>();
+
+function proj4Object(code: string): Proj4Projection {
+  let object = proj4Objects.get(code);
+  if (!object) {
+    object = new Proj4Projection(code);
+    proj4Objects.set(code, object);
+  }
+  return object;
+}
+
 function addTransforms(from: string, to: string): void {
   if (from === to || getTransform(from, to) !== null) return;
   const source = getProjection(from)!;
   const destination = getProjection(to)!;
-  const converter = proj4(from, to);
+  const converter = proj4(proj4Object(from), proj4Object(to));
   addCoordinateTransforms(
     source,
     destination,

@@ -9,7 +9,9 @@
 // heap before and after the survey is read (after garbage collection), the
 // median full re-render frame at zoom 18 and the time from the end of a
 // drag to the complete render; then the timings again with the CPU slowed 4x
-// as a stand-in for a phone. It prints the gzip size of the page script too.
+// as a stand-in for a phone. It prints the gzip size of the page script too,
+// and the load event of an empty page as a phone meets it (see
+// pipeBrowser).
 // With --before=<git ref>, that commit's pages and page script (built by its
 // own build command into a temporary folder) take part as a third page, so
 // before and now come from the same run and machine state.
@@ -17,7 +19,7 @@
 //   node tools/benchBs5837.mjs [--runs=N] [--before=REF] [sizes...]      (default 1000 5000 20000, 1 run)
 import { build as esbuild } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -32,6 +34,10 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = process.argv.slice(2).map(Number).filter((n) => n > 0);
 const BEFORE = process.argv.find((a) => a.startsWith('--before='))?.slice(9);
 const PAN_FRAMES = 60;
+/** Load events are quick and noisy: at least this many per page. */
+const LOAD_EVENT_RUNS = 5;
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const USER_AGENT = 'Mozilla/5.0 (Linux; Android 13; Bench) Chrome/150.0 Mobile';
 const VIEWPORT = { width: 412, height: 800 };
 const INSPECTION_PREFERENCES = {
   labelAlign: 'cm', iconSize: 0, iconSolid: false, strokeWidth: 2, showLayer: true, showRpa: true,
@@ -230,7 +236,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 /** One page load, timed; with `heap`, the heap (after garbage collection) before and after the survey is read instead. */
 async function loadOnce(browser, server, { url, initScript, throttle = 1, heap = false, interact = !heap }) {
-  const context = await browser.newContext({ viewport: VIEWPORT, userAgent: 'Mozilla/5.0 (Linux; Android 13; Bench) Chrome/150.0 Mobile' });
+  const context = await browser.newContext({ viewport: VIEWPORT, userAgent: USER_AGENT });
   await context.route('**/*', (route) => (route.request().url().startsWith(server.url) ? route.continue() : route.abort()));
   await context.addInitScript({ content: LONG_TASKS + initScript + (heap ? 'window.__benchDeferred = true;' : '') });
   const page = await context.newPage();
@@ -277,6 +283,77 @@ async function loadOnce(browser, server, { url, initScript, throttle = 1, heap =
   await context.close();
   if (errors.length) console.log('page errors: ' + errors.join('; '));
   return result;
+}
+
+/**
+ * A Chromium driven over a DevTools pipe on which the Runtime domain is never
+ * enabled, as on a phone with no debugger attached; requests to other hosts
+ * fail at once, as the Playwright contexts abort them. Playwright always
+ * enables Runtime, and with it V8 records a detailed stack trace for every
+ * Error made: the one the map library makes at load (a shared "disposed"
+ * error) then has V8 re-parse the page script's whole top-level function for
+ * source positions, work in proportion to the script's size that no phone
+ * does, so the load event through Playwright overstates the script's cost.
+ */
+async function pipeBrowser(executablePath) {
+  const profile = mkdtempSync(path.join(tmpdir(), 'bench-pipe-'));
+  const args = [...BROWSER_ARGS, '--headless', '--remote-debugging-pipe', '--user-data-dir=' + profile,
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), 'about:blank'];
+  const chrome = spawn(executablePath, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+  const [, , , toChrome, fromChrome] = chrome.stdio;
+  const pending = new Map();
+  const events = [];
+  let lastId = 0;
+  let received = '';
+  fromChrome.on('data', (chunk) => {
+    received += chunk;
+    for (let end; (end = received.indexOf('\0')) >= 0; received = received.slice(end + 1)) {
+      const message = JSON.parse(received.slice(0, end));
+      const waiting = pending.get(message.id);
+      if (waiting) {
+        pending.delete(message.id);
+        if (message.error) waiting.reject(new Error(message.error.message));
+        else waiting.resolve(message.result);
+      } else {
+        for (const listener of [...events]) listener(message);
+      }
+    }
+  });
+  const send = (method, params = {}, sessionId = undefined) => new Promise((resolve, reject) => {
+    pending.set(++lastId, { resolve, reject });
+    toChrome.write(JSON.stringify({ id: lastId, method, params, sessionId }) + '\0');
+  });
+  const loadEvent = async (url, initScript, throttle) => {
+    const { browserContextId } = await send('Target.createBrowserContext');
+    const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId });
+    const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
+    await send('Emulation.setCPUThrottlingRate', { rate: throttle }, sessionId);
+    await send('Emulation.setUserAgentOverride', { userAgent: USER_AGENT }, sessionId);
+    await send('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: 1, mobile: false }, sessionId);
+    await send('Page.enable', {}, sessionId);
+    await send('Page.addScriptToEvaluateOnNewDocument', { source: initScript }, sessionId);
+    const loaded = new Promise((resolve) => {
+      const listener = (message) => {
+        if (message.sessionId !== sessionId || message.method !== 'Page.loadEventFired') return;
+        events.splice(events.indexOf(listener), 1);
+        resolve();
+      };
+      events.push(listener);
+    });
+    await send('Page.navigate', { url }, sessionId);
+    await loaded;
+    // Runtime.evaluate works without enabling the domain.
+    const { result } = await send('Runtime.evaluate', { expression: 'performance.getEntriesByType("navigation")[0].loadEventStart', returnByValue: true }, sessionId);
+    await send('Target.disposeBrowserContext', { browserContextId });
+    return result.value;
+  };
+  const close = async () => {
+    const exited = new Promise((resolve) => chrome.once('exit', resolve));
+    await send('Browser.close').catch(() => {});
+    await exited;
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return { loadEvent, close };
 }
 
 /**
@@ -344,13 +421,19 @@ async function main() {
     bareScripts[crowns] = bare.outputFiles[0].text;
   }
   console.log(`${sizes}; bare page script ${gzipKiB(bareScripts[0])} KiB gzip`);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--enable-precise-memory-info', '--js-flags=--expose-gc'],
-  });
+  const browser = await chromium.launch({ executablePath, headless: true, args: [...BROWSER_ARGS, '--enable-precise-memory-info', '--js-flags=--expose-gc'] });
+  const phoneLike = await pipeBrowser(executablePath);
   try {
+    // The page load event comes before the host hands over a survey, so an empty one does.
+    for (const throttle of [1, 4]) {
+      const all = [...pages.map(() => []), []];
+      for (let i = 0; i < Math.max(runs, LOAD_EVENT_RUNS); i++) {
+        for (const [k, { url }] of pages.entries()) all[k].push(await phoneLike.loadEvent(url, LONG_TASKS + hostScript(0, 30, true), throttle));
+        all[pages.length].push(await phoneLike.loadEvent(server.url + '/bench-bare-0.html', 'window.__benchDeferred = true;', throttle));
+      }
+      const label = 'load event, no DevTools runtime' + (throttle > 1 ? ', CPU 4x slower' : '');
+      console.log(figure(label, all.map(median), 'ms') + '  (' + [...pages.map((p) => p.name), 'bare'].join(' / ') + ')');
+    }
     const empties = [];
     for (const { url } of pages) empties.push((await loadOnce(browser, server, { url, initScript: hostScript(0, 30, true), heap: true })).heapAfter.toFixed(1));
     console.log(`empty survey: heap after start-up ${empties.join(' / ')} MB` + (BEFORE ? ' (before / now)' : ''));
@@ -381,6 +464,7 @@ async function main() {
       }
     }
   } finally {
+    await phoneLike.close();
     await browser.close();
     await server.close();
     rmSync(outdir, { recursive: true, force: true });

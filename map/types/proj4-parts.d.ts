@@ -5,7 +5,8 @@ declare module 'proj4/lib/core.js' {
     forward(coordinate: number[]): number[];
     inverse(coordinate: number[]): number[];
   }
-  const proj4: (from: string, to: string) => Converter;
+  type ProjectionLike = string | import('proj4/lib/Proj.js').default;
+  const proj4: (from: ProjectionLike, to: ProjectionLike) => Converter;
   export default proj4;
 }
 declare module 'proj4/lib/defs.js' {
@@ -20,7 +21,11 @@ declare module 'proj4/lib/defs.js' {
   export default defs;
 }
 declare module 'proj4/lib/Proj.js' {
-  const Projection: { projections: { add(projection: object): void } };
+  /** A parsed definition with its derived constants; throws for a code no definition knows. */
+  class Projection {
+    constructor(code: string);
+    static projections: { add(projection: object): void };
+  }
   export default Projection;
 }
 declare module 'proj4/lib/projections/tmerc.js' {
