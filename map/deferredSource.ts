@@ -11,13 +11,14 @@
 // - The renderer's read. As it prepares a frame, the canvas vector renderer
 //   calls loadFeatures and then getFeaturesInExtent for the frame's extent;
 //   a loadFeatures marks the next getFeaturesInExtent as the renderer's. That
-//   read gets only the features made so far. While the layer's look draws the
+//   read gets only the features already in the source. While the layer's look draws the
 //   features (`drawsFeatures`), it starts making the rest in slices of about
-//   SLICE_MS, one task each; every slice is added to the source, and so drawn,
-//   as it is ready. Meanwhile the source counts as loading, the library's own
-//   mark of a source whose features are still coming, so the map reports no
-//   complete render before the last slice is drawn. A look that draws none of
-//   them leaves them waiting.
+//   SLICE_MS, one task each, so input and frames come between. The slices'
+//   features join the source together after the last one: each addition
+//   redraws the whole layer, which would cost more than the slices save.
+//   Meanwhile the source counts as loading, the library's own mark of a source
+//   whose features are still coming, so the map reports no complete render
+//   before they are drawn. A look that draws none of them leaves them waiting.
 // - clear() and defer() forget what is still waiting.
 // It relies on `wrapX: false`: with wrapping, the renderer also asks the
 // source for its extent on every frame, a read that would make everything.
@@ -43,6 +44,8 @@ interface Waiting {
   inputs: readonly unknown[];
   /** Inputs before this one are made. */
   next: number;
+  /** Their features, not yet in the source. */
+  made: Feature[];
   /** Whether the renderer's slices have begun; they mark the source as loading. */
   sliced: boolean;
   /** The timer of the next slice. */
@@ -64,7 +67,7 @@ export class DeferredVectorSource extends VectorSource {
   defer<T>(inputs: readonly T[], make: (input: T) => Feature[]): void {
     this.forget();
     super.clear(true);
-    this.waiting = { make, inputs, next: 0, sliced: false, timer: undefined };
+    this.waiting = { make, inputs, next: 0, made: [], sliced: false, timer: undefined };
     this.changed();
   }
 
@@ -75,18 +78,17 @@ export class DeferredVectorSource extends VectorSource {
     if (waiting) this.makeUntil(waiting, Infinity);
   }
 
-  /** Makes the waiting features in input order until the deadline (performance.now()), and adds them. */
+  /** Makes the waiting features in input order until the deadline (performance.now()); adds them all once the last is made. */
   private makeUntil(waiting: Waiting, deadline: number): void {
-    const made: Feature[] = [];
-    const { inputs, make } = waiting;
+    const { inputs, make, made } = waiting;
     while (waiting.next < inputs.length && performance.now() < deadline) {
       for (const feature of make(inputs[waiting.next++] as never)) made.push(feature);
     }
-    const done = waiting.next >= inputs.length;
-    if (done) this.forget();
+    if (waiting.next < inputs.length) return;
+    this.forget();
     if (made.length) super.addFeatures(made);
     // The frame after the last slice is the complete one.
-    else if (done) this.changed();
+    else this.changed();
   }
 
   private slice(waiting: Waiting): void {

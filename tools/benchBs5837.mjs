@@ -249,7 +249,8 @@ async function loadOnce(browser, server, { url, initScript, throttle = 1, heap =
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
   };
-  await page.goto(url, { waitUntil: 'load' });
+  // The bare page builds its map in the load event, which a busy machine slows well past the default timeout.
+  await page.goto(url, { waitUntil: 'load', timeout: 600000 });
   const result = {};
   if (heap) {
     await page.waitForFunction(() => window.__benchGo);

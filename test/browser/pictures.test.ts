@@ -112,7 +112,7 @@ describe('the pictures of a small BS 5837 survey', () => {
   });
 
   it('draws the RPAs as recorded once those made slice by slice are all drawn', async () => {
-    // Many groups far off come first, so the RPAs in sight are made last, after frames drawn without them.
+    // Many groups far off come first, so that the RPAs take several slices, with frames drawn while they are made.
     const farGroups = `
       if (window.rpaProgress) return;
       const far = [];
@@ -125,7 +125,7 @@ describe('the pictures of a small BS 5837 survey', () => {
       const rpas = bs12Controller.surveyRpaLayer;
       window.rpaProgress = { added: 0, framesWhileMaking: 0 };
       rpas.getSource().on('addfeature', () => window.rpaProgress.added++);
-      rpas.on('postrender', () => { if (rpas.getSource().loading && window.rpaProgress.added) window.rpaProgress.framesWhileMaking++; });
+      rpas.on('postrender', () => { if (rpas.getSource().loading) window.rpaProgress.framesWhileMaking++; });
     `;
     const t = await openPage({ pageData: pageData + farGroups, routes: [osmTiles], mapPreferences, initialise: false });
     await t.page.waitForFunction(() => (window as any).rpaProgress);

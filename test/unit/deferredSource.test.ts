@@ -38,12 +38,6 @@ function rendererRead(source: DeferredVectorSource): Feature[] {
   return source.getFeaturesInExtent(WORLD);
 }
 
-const settled = (source: DeferredVectorSource) =>
-  new Promise<void>((resolve) => {
-    const wait = () => (source.loading ? setTimeout(wait, 5) : resolve());
-    wait();
-  });
-
 // Arguments under which each reader runs on a source holding one feature.
 const point = () => new Feature(new Point([1, 2]));
 const READER_ARGUMENTS: Record<(typeof FEATURE_READERS)[number], () => unknown[]> = {
@@ -114,19 +108,32 @@ describe('a source whose features are made on first need', () => {
     expect(made()).toBe(0);
   });
 
-  it('makes them for the renderer in later slices, each added as it is ready, loading until the last', async () => {
+  it('makes them for the renderer in later slices, adding them together after the last, loading until then', async () => {
     const ids = Array.from({ length: 12 }, (_, i) => 'f' + i).sort();
     const { source, made, slices } = deferred(true, ids, 15);
     expect(rendererRead(source)).toEqual([]);
     expect(made()).toBe(0);
     expect(source.loading).toBeTruthy();
-    await settled(source);
+    // How many were made between two turns of this timer chain, which takes turns with the slices.
+    const perTask: number[] = [];
+    const drawnWhileLoading: number[] = [];
+    await new Promise<void>((resolve) => {
+      let seen = 0;
+      const watch = () => {
+        perTask.push(made() - seen);
+        seen = made();
+        if (!source.loading) return resolve();
+        drawnWhileLoading.push(rendererRead(source).length);
+        setTimeout(watch, 0);
+      };
+      setTimeout(watch, 0);
+    });
     expect(made()).toBe(12);
     // A slice stops making once it has run its time: at 15 ms each, no more than this many.
-    const most = Math.ceil(SLICE_MS / 15);
-    expect(slices.length).toBeGreaterThan(1);
-    expect(Math.max(...slices)).toBeLessThanOrEqual(most);
-    expect(slices.reduce((a, b) => a + b, 0)).toBe(12);
+    expect(perTask.filter((n) => n > 0).length).toBeGreaterThan(1);
+    expect(Math.max(...perTask)).toBeLessThanOrEqual(Math.ceil(SLICE_MS / 15));
+    expect(new Set(drawnWhileLoading)).toEqual(new Set([0]));
+    expect(slices).toEqual([12]);
     expect(idsOf(rendererRead(source))).toEqual(ids);
   });
 
