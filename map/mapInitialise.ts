@@ -12,6 +12,7 @@ import { geolocateController } from './geolocateController.js';
 import { measureController } from './measureController.js';
 import { offlineController } from './offlineController.js';
 import { discardInteractions } from './interactions.js';
+import { isPlainObject } from './surveyRecords.js';
 import type { InspectionPreferences, MapPreferences } from './types.js';
 
 declare global {
@@ -55,7 +56,7 @@ export function newInit(): void {
  * line, since writing to it would throw.
  */
 export function settingsRecord<T extends object>(value: unknown, name: string): T {
-  if (value && typeof value === 'object' && !Array.isArray(value)) return value as T;
+  if (isPlainObject(value)) return value as T;
   if (value !== undefined && value !== null) console.log('WARN: mapInitialise: ' + name + ' is not a record; the defaults are used');
   return {} as T;
 }

@@ -11,6 +11,7 @@ import { mapController } from './mapController.js';
 import { itemZoom } from './mapState.js';
 import { mapLayerController, userLayerExtent } from './mapLayerController.js';
 import { EPSG4326, projectionEntryFor } from './projections.js';
+import { isPlainObject } from './surveyRecords.js';
 import type { SurveyController } from './types.js';
 import { centreViewWithin, fitViewWithin, viewExtentWithin } from './viewExtents.js';
 
@@ -93,7 +94,7 @@ function lastUserLayerExtent(view: View): Extent | undefined {
 export const refreshZoom = {
   initialiseSurveyControllers(): void {
     const flags: unknown = mapController.surveyTypes;
-    if (!flags || typeof flags !== 'object' || Array.isArray(flags)) {
+    if (!isPlainObject(flags)) {
       // Read as the page's own default: no survey type switched on.
       console.log('WARN: mapController: surveyTypes is not a record of survey types (' + String(flags) + '); no surveys shown');
       mapController.surveyTypes = {};

@@ -15,7 +15,8 @@ const POSITION_DEPTH: Readonly<Record<string, number>> = Object.freeze({
   MultiPolygon: 3,
 });
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+/** A record: an object that is not a list. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
