@@ -30,10 +30,10 @@ import { measureController } from './measureController.js';
 import { offlineController } from './offlineController.js';
 import { calcTiles } from './seeding.js';
 import { mapInitialise, mapUpdatePreferences, newInit } from './mapInitialise.js';
-import { linkWebFontStyleSheet } from './webFont.js';
+import { linkWebFontStyleSheetAfterLoad } from './webFont.js';
 
 Object.assign(globalThis, { ol, buildSettings: settings.buildSettings }, constants, { changeCssProperty });
-linkWebFontStyleSheet(document, settings.buildSettings.WEB_FONT_STYLE_URL);
+linkWebFontStyleSheetAfterLoad(window, settings.buildSettings.WEB_FONT_STYLE_URL);
 
 globalThis.selectedOperation = constants.ACTION_MAP;
 globalThis.selectedController = undefined;

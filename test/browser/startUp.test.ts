@@ -47,15 +47,22 @@ describe('start-up handshake', () => {
   });
 
   it.each([
-    ['reachable', [webFontRoute], ['Source Sans Pro']],
-    ['refused (offline)', [], []],
-  ])('links the web-font style sheet on both pages, %s, and keeps the page\'s own style sheet last', async (_case, routes, families) => {
+    ['reachable, answering only once the map is built', true, ['Source Sans Pro']],
+    ['refused (offline)', false, []],
+  ])('links the web-font style sheet on both pages without holding their start, %s, and keeps the page\'s own style sheet last', async (_case, reachable, families) => {
     for (const page of ['map', 'download'] as const) {
-      const t = await openPage({ page, routes });
+      let answer = () => {};
+      const held = new Promise<void>((resolve) => { answer = resolve; });
+      const heldRoute = { ...webFontRoute, respond: async (url: string) => { await held; return webFontRoute.respond(url); } };
+      const t = await openPage({ page, routes: reachable ? [heldRoute] : [] });
       await t.waitForMap();
-      const state = await t.page.evaluate(async () => {
+      expect(callsOf(await t.hostCalls(), 'pageLoaded')).toHaveLength(1);
+      answer();
+      // Every request has ended, the sheet's too.
+      await t.requestsSeen();
+      if (reachable) await t.page.waitForFunction(() => document.fonts.size > 0);
+      const state = await t.page.evaluate(() => {
         const link = document.querySelector('link[href*="Source+Sans+Pro"]') as HTMLLinkElement;
-        // The sheet has loaded or failed by the time the page's load event fired.
         const sheets = document.styleSheets;
         return {
           href: link.href,
