@@ -15,8 +15,11 @@
 // With --before=<git ref>, that commit's pages and page script (built by its
 // own build command into a temporary folder) take part as a third page, so
 // before and now come from the same run and machine state.
+// With --font-delay=MS the web-font style sheet comes from the local server
+// MS ms after it was asked for, as from a slow font service; without, its
+// request fails at once, as offline.
 //
-//   node tools/benchBs5837.mjs [--runs=N] [--before=REF] [sizes...]      (default 1000 5000 20000, 1 run)
+//   node tools/benchBs5837.mjs [--runs=N] [--before=REF] [--font-delay=MS] [sizes...]      (default 1000 5000 20000, 1 run)
 import { build as esbuild } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { execFileSync, spawn } from 'node:child_process';
@@ -33,6 +36,7 @@ import { startStaticServer } from './staticServer.mjs';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = process.argv.slice(2).map(Number).filter((n) => n > 0);
 const BEFORE = process.argv.find((a) => a.startsWith('--before='))?.slice(9);
+const FONT_DELAY = process.argv.find((a) => a.startsWith('--font-delay='))?.slice(13);
 const PAN_FRAMES = 60;
 /** Load events are quick and noisy: at least this many per page. */
 const LOAD_EVENT_RUNS = 5;
@@ -388,6 +392,10 @@ async function main() {
       const send = (type, body) => { response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' }); response.end(body); return true; };
       if (url.startsWith('/bench-tiles/')) return send('image/png', tile);
       if (url === '/bench-data.json') return send('application/json', bareData);
+      if (url === '/bench-font.css') {
+        setTimeout(() => send('text/css', ''), Number(FONT_DELAY));
+        return true;
+      }
       if (url === '/map-min/map.js') return send('text/javascript', readFileSync(path.join(outdir, 'map.js')));
       const bare = /^\/bench-bare-(\d)\.(html|js)$/.exec(url);
       if (bare && bare[2] === 'js') return send('text/javascript', bareScripts[bare[1]]);
@@ -400,7 +408,7 @@ async function main() {
     },
   });
   const tileUrl = server.url + '/bench-tiles/{z}/{x}/{y}.png';
-  const settings = { ...settingsFromEnvironment(), OSM_TILE_URL: tileUrl };
+  const settings = { ...settingsFromEnvironment(), OSM_TILE_URL: tileUrl, ...(FONT_DELAY ? { WEB_FONT_STYLE_URL: server.url + '/bench-font.css' } : {}) };
   await build({ outdir, settings });
   const script = readFileSync(path.join(outdir, 'map.js'));
   const gzipKiB = (bytes) => (gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1);
