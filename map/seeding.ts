@@ -20,7 +20,7 @@ import type { EventsKey } from 'ol/events.js';
 import { unByKey } from 'ol/Observable.js';
 import VectorLayer from 'ol/layer/Vector.js';
 import { escapeHtml, hostMarkup } from './html.js';
-import { hostText } from './hostBridge.js';
+import { storedCopy } from './hostBridge.js';
 import { callHost, hostOffline } from './hostCalls.js';
 import { mapController } from './mapController.js';
 import { offlineController } from './offlineController.js';
@@ -599,7 +599,7 @@ Object.assign(offlineController, {
           const lookup = callHost('AndroidOffline', 'cacheReadData2', record.offlineFolder, url);
           // A lookup that threw tells nothing about the tile: it is skipped, not queued.
           if (!lookup) return;
-          if (hostText(lookup.answer)) {
+          if (storedCopy(lookup.answer)) {
             offlineController.existingTiles++;
           } else {
             offlineController.missingTiles++;
