@@ -21,7 +21,7 @@ import { unByKey } from 'ol/Observable.js';
 import VectorLayer from 'ol/layer/Vector.js';
 import { escapeHtml, hostMarkup } from './html.js';
 import { storedCopy } from './hostBridge.js';
-import { callHost, hostOffline } from './hostCalls.js';
+import { hostOffline } from './hostCalls.js';
 import { mapController } from './mapController.js';
 import { offlineController } from './offlineController.js';
 
@@ -37,6 +37,11 @@ export const ROUTE_STEP_MS = 5000;
 export const ROUTE_REFRESH_POINTS = 30;
 export const NO_TILE_GRID_ERROR = 'Cannot download tiles. No tileGrid defined.';
 export const NOT_STORABLE_ERROR = 'Cannot download tiles. This map cannot be stored offline.';
+
+/** The end of an area seeding that could look up none or only some of its tiles. */
+export function uncheckedTilesError(unchecked: number): string {
+  return 'Cannot download tiles. ' + unchecked + ' tiles could not be looked up in the offline store.';
+}
 
 /** Nearest whole number, halves up. */
 export function roundHalfUp(value: number): number {
@@ -463,6 +468,8 @@ declare module './offlineController.js' {
   interface OfflineController {
     seeding: AreaSeeding | RouteSeeding | undefined;
     seedingError: string | undefined;
+    /** Tiles of the area seeding that could not be looked up (no offline store). */
+    uncheckedTiles: number;
     startDownloadTime: number | undefined;
     finishDownloadTime: number | undefined;
     seedingActivity: string;
@@ -519,6 +526,7 @@ function resetCounts(): void {
   offlineController.seedingError = undefined;
   offlineController.existingTiles = 0;
   offlineController.missingTiles = 0;
+  offlineController.uncheckedTiles = 0;
   hostOffline()?.cacheClearStatistics();
   offlineController.startDownloadTime = Date.now();
   offlineController.finishDownloadTime = undefined;
@@ -532,6 +540,7 @@ export function isVectorDataLayer(layer: BaseLayer | undefined): boolean {
 Object.assign(offlineController, {
   seeding: undefined,
   seedingError: undefined,
+  uncheckedTiles: 0,
   startDownloadTime: undefined,
   finishDownloadTime: undefined,
   seedingActivity: '.',
@@ -596,14 +605,17 @@ Object.assign(offlineController, {
           const url = record.tileUrlFunction(coord, record.pixelRatio, record.projection);
           // The grid may give coordinates the source has no address for: nothing to store.
           if (!url) return;
-          const lookup = callHost('AndroidOffline', 'cacheReadData2', record.offlineFolder, url);
-          // A lookup that threw tells nothing about the tile: it is skipped, not queued.
-          if (!lookup) return;
-          if (storedCopy(lookup.answer)) {
+          // Without a store there is nothing to look up or queue the tile in.
+          if (!offline) {
+            offlineController.uncheckedTiles++;
+            return;
+          }
+          // A lookup that threw answers nothing: the tile is missing like any other.
+          if (storedCopy(offline.cacheReadData2(record.offlineFolder, url))) {
             offlineController.existingTiles++;
           } else {
             offlineController.missingTiles++;
-            offline?.cacheWriteData2(record.offlineFolder, url);
+            offline.cacheWriteData2(record.offlineFolder, url);
           }
         });
       }
@@ -613,7 +625,9 @@ Object.assign(offlineController, {
       return;
     }
     console.log('doSeeding(): numTiles:' + (offlineController.existingTiles + offlineController.missingTiles));
-    offlineController.stopSeeding('');
+    // Tiles never looked up must not end in "Download complete".
+    const unchecked = offlineController.uncheckedTiles;
+    offlineController.stopSeeding(unchecked > 0 ? uncheckedTilesError(unchecked) : '');
   },
 
   stopSeeding(errorText?: string) {

@@ -592,7 +592,7 @@ describe('a map rebuilt while a seeding runs', () => {
 });
 
 describe('host calls that throw', () => {
-  it('skip the tile and go on with the level, and leave the refresh loop running', async () => {
+  it('count a tile whose lookup throws or answers no text as missing and queue it, and leave the refresh loop running', async () => {
     const t = await openPage({
       page: 'download',
       clock: true,
@@ -600,9 +600,11 @@ describe('host calls that throw', () => {
       pageData: SITE + VIEW,
       routes: [anyTile],
       // The bridge raises into the page: a lookup at zoom 2, and the panel's texts and count while __failing is set.
+      // Lookups at zoom 3 answer something other than text.
       hostScript: `
         const fail = (what) => { throw new Error(what + ' failed for https://api.test/x?key=SECRET123'); };
-        window.__hostHandlers['AndroidOffline.cacheReadData2'] = (folder, url) => (url.includes('.org/2/') ? fail('lookup') : null);
+        window.__hostHandlers['AndroidOffline.cacheReadData2'] = (folder, url) =>
+          url.includes('.org/2/') ? fail('lookup') : url.includes('.org/3/') ? false : null;
         for (const name of ['getFileDownloadMessage', 'getOfflineStatsMessage', 'cacheStoredCount']) {
           window.__hostHandlers['AndroidOffline.' + name] = () => (window.__failing ? fail(name) : '');
         }`,
@@ -617,9 +619,14 @@ describe('host calls that throw', () => {
     await t.page.clock.runFor(500 * 17);
     expect(await t.page.evaluate(() => (window as any).offlineController.seeding)).toBeUndefined();
     expect(await lookedUpLevels(t)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
-    const queued = callsOf(await t.hostCalls(), 'cacheWriteData2').map((args) => String(args[1]));
-    expect(queued.some((url) => url.includes('.org/1/'))).toBe(true);
-    expect(queued.filter((url) => url.includes('.org/2/'))).toEqual([]);
+    const calls = await t.hostCalls();
+    const queued = callsOf(calls, 'cacheWriteData2').map((args) => String(args[1]));
+    expect(queued).toEqual(callsOf(calls, 'cacheReadData2').map((args) => String(args[1])));
+    expect(queued.some((url) => url.includes('.org/2/'))).toBe(true);
+    expect(await t.page.evaluate(() => [(window as any).offlineController.existingTiles, (window as any).offlineController.missingTiles])).toEqual([0, queued.length]);
+    // The host stored nothing yet (its count throws): no completion.
+    await t.page.clock.runFor(500);
+    expect((await panel(t)).status).toMatch(/^Downloading 0 of \d+ tiles/);
 
     // The panel keeps refreshing (500 ms while the result shows) though every text throws.
     await t.clearHostCalls();
@@ -636,6 +643,24 @@ describe('host calls that throw', () => {
       'ERROR: host call AndroidOffline.getFileDownloadMessage failed: getFileDownloadMessage failed for https://api.test/x?key=***',
       'ERROR: host call AndroidOffline.getOfflineStatsMessage failed: getOfflineStatsMessage failed for https://api.test/x?key=***',
     ]);
+    await t.close();
+  });
+
+  it('without the offline bridge, look up and queue nothing and never report the download complete', async () => {
+    const t = await openPage({ page: 'download', clock: true, mapPreferences: PREFERENCES, pageData: SITE + VIEW, routes: [anyTile] });
+    await t.waitForMap();
+    await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent === "Download 'Open Street Map'");
+    await t.page.clock.pauseAt((await t.page.evaluate(() => Date.now())) + 1000);
+    await t.page.selectOption('#maxZoomId', '15');
+    await t.page.evaluate(() => ((window as any).AndroidOffline = undefined));
+    await t.page.click('#downloadButtonId');
+    await t.page.clock.runFor(500 * 18);
+    expect(await t.page.evaluate(() => (window as any).offlineController.seeding)).toBeUndefined();
+    expect(await t.page.evaluate(() => [(window as any).offlineController.existingTiles, (window as any).offlineController.missingTiles])).toEqual([0, 0]);
+    const { status } = await panel(t);
+    expect(status).toMatch(/^Error: Cannot download tiles\. [1-9]\d* tiles could not be looked up in the offline store\.<br>/);
+    expect(status).not.toMatch(/Download complete/);
+    t.expectNoPageErrors();
     await t.close();
   });
 });
