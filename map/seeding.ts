@@ -6,7 +6,7 @@
 // take values and return values; the seeding steps are members of
 // offlineController.
 import type { Extent } from 'ol/extent.js';
-import { getCenter, getIntersection, isEmpty } from 'ol/extent.js';
+import { containsCoordinate, getCenter, getIntersection, isEmpty } from 'ol/extent.js';
 import type { Coordinate } from 'ol/coordinate.js';
 import LineString from 'ol/geom/LineString.js';
 import { getLength } from 'ol/sphere.js';
@@ -452,6 +452,13 @@ export interface AreaSeeding {
 /** A route: lines of [x, y] points in EPSG:3857. */
 export type SeedRoute = number[][][];
 
+/** A route point as a coordinate; nothing when it is not a pair of finite numbers. */
+export function routePoint(value: unknown): Coordinate | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const [x, y] = value;
+  return Number.isFinite(x) && Number.isFinite(y) ? [x, y] : undefined;
+}
+
 export interface RouteSeeding {
   kind: 'route';
   multiLine: SeedRoute;
@@ -462,6 +469,8 @@ export interface RouteSeeding {
   maxZoom: number;
   wait: number;
   count: number;
+  /** A point that is not a pair of finite numbers has been logged. */
+  warnedPoint?: boolean;
 }
 
 declare module './offlineController.js' {
@@ -721,12 +730,12 @@ Object.assign(offlineController, {
     }
     const line = record.multiLine[record.lineIdx];
     if (Array.isArray(line) && record.pointIdx < line.length) {
-      let point = line[record.pointIdx];
-      while (record.pointIdx < line.length - 1 && insideExtent(point, extent)) {
+      let point = routeStepPoint(record, line);
+      while (record.pointIdx < line.length - 1 && (!point || containsCoordinate(extent, point))) {
         record.pointIdx++;
-        point = line[record.pointIdx];
+        point = routeStepPoint(record, line);
       }
-      view.setCenter([Number(point[0]), Number(point[1])]);
+      if (point) view.setCenter(point);
       // A listener of the move may have stopped this seeding.
       if (offlineController.seeding !== record) return;
       record.pointIdx++;
@@ -753,8 +762,15 @@ Object.assign(offlineController, {
   },
 });
 
-function insideExtent(point: unknown, extent: Extent): boolean {
-  if (!Array.isArray(point)) return false;
-  const [x, y] = point.map(Number);
-  return x >= extent[0] && x <= extent[2] && y >= extent[1] && y <= extent[3];
+/** The route's point at pointIdx; one that is not a pair of finite numbers is passed over, with a warning once a route. */
+function routeStepPoint(record: RouteSeeding, line: unknown[]): Coordinate | undefined {
+  const point = routePoint(line[record.pointIdx]);
+  if (!point && !record.warnedPoint) {
+    record.warnedPoint = true;
+    console.log(
+      'WARN: offlineController: seed route point ' + record.pointIdx + ' of line ' + record.lineIdx +
+        ' is not a pair of finite numbers; such points are skipped',
+    );
+  }
+  return point;
 }

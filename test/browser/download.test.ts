@@ -157,33 +157,39 @@ describe('download estimate', () => {
 });
 
 describe('route seeding', () => {
-  it('follows each line point by point at the chosen zoom, passes over an empty line, ends after the last zoom, and stops on Stop', async () => {
+  const seeding = (t: TestPage) => t.page.evaluate(() => !!(window as any).offlineController.seeding);
+  /** A step follows a completed drawing; steps that do not move the view wait for the 5000 ms timer: jump over it. */
+  const untilDone = async (t: TestPage) => {
+    for (let i = 0; i < 20 && (await seeding(t)); i++) {
+      await rendered(t);
+      await t.page.clock.fastForward(5000);
+    }
+  };
+  /** Opens the panel at zoom 16 with the route the script sets, records the view's moves and presses Download. */
+  const startRoute = async (setRoute: string) => {
     const t = await openPage({ page: 'download', clock: true, mapPreferences: PREFERENCES, pageData: SITE + VIEW, routes: [anyTile] });
-    const seeding = () => t.page.evaluate(() => !!(window as any).offlineController.seeding);
-    /** A step follows a completed drawing; steps that do not move the view wait for the 5000 ms timer: jump over it. */
-    const untilDone = async () => {
-      for (let i = 0; i < 20 && (await seeding()); i++) {
-        await rendered(t);
-        await t.page.clock.fastForward(5000);
-      }
-    };
     await t.waitForMap();
     await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent !== 'Download Offline Maps');
     await t.page.selectOption('#maxZoomId', '16');
     await t.clearHostCalls();
     // Each completed drawing (or at the latest 5000 ms) brings the next step.
-    await t.page.evaluate(() => {
+    await t.page.evaluate((script) => {
       const w = window as any;
       const view = w.mapController.map.getView();
       w.__moves = [];
       view.on('change:center', () => w.__moves.push(view.getCenter().map(Math.round)));
       view.on('change:resolution', () => w.__moves.push('zoom ' + view.getZoom()));
-      w.offlineController.seedRoute = [[[0, 6000000], [100000, 6100000]], []];
+      new Function(script)();
       w.SeedingDialog.onStartSeeding();
-    });
+    }, setRoute);
+    return t;
+  };
+
+  it('follows each line point by point at the chosen zoom, passes over an empty line, ends after the last zoom, and stops on Stop', async () => {
+    const t = await startRoute('offlineController.seedRoute = [[[0, 6000000], [100000, 6100000]], []];');
     expect(callsOf(await t.hostCalls(), 'cacheClearStatistics')).toHaveLength(1);
-    await untilDone();
-    expect(await seeding()).toBe(false);
+    await untilDone(t);
+    expect(await seeding(t)).toBe(false);
     expect(await t.page.evaluate(() => (window as any).__moves)).toEqual([[0, 6000000], [100000, 6100000], 'zoom 17']);
     expect(t.consoleLines.filter((line) => line.startsWith('Offline ROUTE'))).toEqual([
       'Offline ROUTE moving to zoom: 16, line: 1',
@@ -208,7 +214,22 @@ describe('route seeding', () => {
     await t.page.clock.fastForward(10000);
     const moves = await t.page.evaluate(() => (window as any).__moves);
     expect(moves).toEqual(['zoom 16', [0, 6000000]]);
-    expect(await seeding()).toBe(false);
+    expect(await seeding(t)).toBe(false);
+    await t.close();
+  });
+
+  it('passes over points that are not pairs of finite numbers, with one warning, and goes on to the end', async () => {
+    const t = await startRoute(
+      "offlineController.seedRoute = [[null, [0, 6000000], [1, 'x'], 'point', [100000, 6100000], [NaN, 0]], [[Infinity, 0]]];",
+    );
+    await untilDone(t);
+    expect(await seeding(t)).toBe(false);
+    expect(await t.page.evaluate(() => (window as any).__moves)).toEqual([[0, 6000000], [100000, 6100000], 'zoom 17']);
+    expect(t.consoleLines.filter((line) => line.startsWith('WARN:'))).toEqual([
+      'WARN: offlineController: seed route point 0 of line 0 is not a pair of finite numbers; such points are skipped',
+    ]);
+    expect(t.consoleLines).toContain('Offline ROUTE COMPLETE');
+    t.expectNoPageErrors();
     await t.close();
   });
 });
