@@ -37,6 +37,7 @@ export const ROUTE_STEP_MS = 5000;
 export const ROUTE_REFRESH_POINTS = 30;
 export const NO_TILE_GRID_ERROR = 'Cannot download tiles. No tileGrid defined.';
 export const NOT_STORABLE_ERROR = 'Cannot download tiles. This map cannot be stored offline.';
+export const NOT_A_ROUTE_ERROR = 'Cannot download tiles. The seed route is not a list of lines.';
 
 /** The end of an area seeding that could look up none or only some of its tiles. */
 export function uncheckedTilesError(unchecked: number): string {
@@ -685,7 +686,11 @@ Object.assign(offlineController, {
   },
 
   startRoute(maxZoom: number, route: unknown) {
-    if (!Array.isArray(route)) return;
+    if (!Array.isArray(route)) {
+      console.log('WARN: offlineController: the seed route is not a list of lines; nothing is downloaded');
+      offlineController.stopSeeding(NOT_A_ROUTE_ERROR);
+      return;
+    }
     const map = mapController.map;
     if (!map) return;
     resetCounts();

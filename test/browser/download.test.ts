@@ -218,6 +218,25 @@ describe('route seeding', () => {
     await t.close();
   });
 
+  it.each([
+    ['a GeoJSON object', "offlineController.seedRoute = { type: 'FeatureCollection', features: [] };"],
+    ['a text', "offlineController.seedRoute = 'route.json';"],
+  ])('with a route that is %s, starts nothing and says so, never that the download is complete', async (_case, setRoute) => {
+    const t = await startRoute(setRoute);
+    await t.page.clock.runFor(3000);
+    expect(await seeding(t)).toBe(false);
+    expect(await t.page.evaluate(() => (window as any).__moves)).toEqual([]);
+    expect(callsOf(await t.hostCalls(), 'cacheClearStatistics')).toEqual([]);
+    expect(await panel(t)).toMatchObject({ stop: false, download: 'Download visible area' });
+    const { status } = await panel(t);
+    expect(status).toMatch(/^Error: Cannot download tiles\. The seed route is not a list of lines\.<br>/);
+    expect(status).not.toMatch(/Download complete|Checking|Downloading/);
+    expect(t.consoleLines.filter((line) => line.startsWith('WARN:'))).toEqual([
+      'WARN: offlineController: the seed route is not a list of lines; nothing is downloaded',
+    ]);
+    await t.close();
+  });
+
   it('passes over points that are not pairs of finite numbers, with one warning, and goes on to the end', async () => {
     const t = await startRoute(
       "offlineController.seedRoute = [[null, [0, 6000000], [1, 'x'], 'point', [100000, 6100000], [NaN, 0]], [[Infinity, 0]]];",
