@@ -38,7 +38,8 @@ export function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && url.slice(0, 4) === 'http';
 }
 
-function offlineEnabled(): boolean {
+/** The map preference under which what is missing is queued to the host's store. */
+export function offlineEnabled(): boolean {
   return !!mapController.preferences?.offlineEnabled;
 }
 

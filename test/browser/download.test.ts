@@ -335,7 +335,9 @@ describe('download actions', () => {
       w.offlineController.seedRoute = undefined;
     });
 
-    // Vector data: the data loads again while the features stay; then its folder alone is emptied and the notice shows.
+    // Vector data, with offline storage on: the data loads again while the features stay; then its folder alone is
+    // emptied and the notice shows.
+    await t.page.evaluate((prefs) => (window as any).mapUpdatePreferences(prefs, {}), { ...PREFERENCES, offlineEnabled: true });
     await t.page.evaluate(() => (window as any).SeedingDialog.onBaseLayerChange({ id: 'shapes' }));
     expect(await panel(t)).toMatchObject({ header: "Download 'Shapes'", download: 'Download all data' });
     await t.page.waitForFunction(() => (window as any).mapController.baseLayer.getSource().getFeatures().length > 0);
@@ -361,8 +363,8 @@ describe('download actions', () => {
     await t.close();
   });
 
-  it('reloads vector data from the web beside its stored copy, and keeps both when the reload fails', async () => {
-    const network = { on: true };
+  it('reloads vector data from the web beside its stored copy, keeps both when the reload fails, and keeps the stored copy with storage off', async () => {
+    const network = { on: true, body: SHAPEFILE_GEOJSON };
     const STORED = JSON.stringify({ type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [-0.1, 51.5] } }] });
     const json = (body: string) => ({ contentType: 'application/json', body });
     const t = await openPage({
@@ -378,7 +380,7 @@ describe('download actions', () => {
       routes: [
         anyTile,
         { match: 'https://store.test/', respond: () => json(STORED) },
-        { match: 'https://files.test/', respond: () => (network.on ? json(SHAPEFILE_GEOJSON) : undefined) },
+        { match: 'https://files.test/', respond: () => (network.on ? json(network.body) : undefined) },
       ],
     });
     await t.waitForMap();
@@ -414,6 +416,18 @@ describe('download actions', () => {
     expect(await t.page.evaluate(() =>
       (window as any).mapController.baseLayer.getSource().getFeatures().every((f: any) => f.get('vordaShapefile')?.strokeColour === 'red'),
     )).toBe(true);
+
+    // Storage off: the new data show, but nothing would store them, so the stored copy stays and the user is told.
+    await t.page.evaluate((prefs) => (window as any).mapUpdatePreferences(prefs, {}), { ...PREFERENCES, offlineEnabled: false });
+    network.body = STORED;
+    await t.clearHostCalls();
+    await t.page.click('#downloadButtonId');
+    await t.page.waitForFunction(() => (window as any).__hostLog.some((c: any) => c.method === 'showMessage' || c.method === 'showToast'));
+    await t.runTimersOut();
+    expect(await reloadCalls()).toEqual([
+      ['showMessage', 'Download Not Stored', "The data of 'Shapes' were loaded again but not stored, because offline storage is off."],
+    ]);
+    expect(await features()).toBe(1);
     await t.close();
   });
 
