@@ -2,7 +2,7 @@
 // sprites, service descriptions): `loadFile` reads an address and reports
 // every failure to the user; `loadAndCacheFile` reads the host's stored copy
 // when there is one and otherwise has the host queue the address.
-import { hostText } from './hostBridge.js';
+import { storedCopy } from './hostBridge.js';
 import { hostOffline } from './hostCalls.js';
 import { mapController } from './mapController.js';
 import { errorText, maskSecrets } from './masking.js';
@@ -76,7 +76,7 @@ export function loadAndCacheFile(
   let address = url;
   if (offlineFolder) {
     const offline = hostOffline();
-    const stored = hostText(offline?.cacheReadData2(offlineFolder, url));
+    const stored = storedCopy(offline?.cacheReadData2(offlineFolder, url));
     if (stored) {
       console.log('loadAndCacheFile HIT: ' + maskSecrets(url));
       address = stored;

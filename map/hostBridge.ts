@@ -52,3 +52,12 @@ declare global {
 export function hostText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
+
+/**
+ * The address of a stored copy from the host's store (`cacheReadData2`,
+ * `getTileAsDataUrl`); "" when there is none. Only a string is an address:
+ * false, 0 or an object would otherwise become "false" or "[object Object]".
+ */
+export function storedCopy(answer: unknown): string {
+  return typeof answer === 'string' ? answer : '';
+}

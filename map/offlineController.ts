@@ -8,7 +8,7 @@ import type BaseLayer from 'ol/layer/Base.js';
 import type FeatureFormat from 'ol/format/Feature.js';
 import type { FeatureLike } from 'ol/Feature.js';
 import { defaultLoadFunction } from 'ol/source/VectorTile.js';
-import { hostText } from './hostBridge.js';
+import { storedCopy } from './hostBridge.js';
 import { hostOffline } from './hostCalls.js';
 import { mapController } from './mapState.js';
 import { maskSecrets } from './masking.js';
@@ -38,7 +38,8 @@ export function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && url.slice(0, 4) === 'http';
 }
 
-function offlineEnabled(): boolean {
+/** The map preference under which what is missing is queued to the host's store. */
+export function offlineEnabled(): boolean {
   return !!mapController.preferences?.offlineEnabled;
 }
 
@@ -49,7 +50,7 @@ export function queueIfEnabled(offlineFolder: string | null | undefined, url: st
 
 /** The stored copy's local address when there is one; otherwise the address, queued while storage is on. */
 function storedOrQueued(url: string, offlineFolder: string | null | undefined): string {
-  const stored = hostText(hostOffline()?.cacheReadData2(offlineFolder as string, url));
+  const stored = storedCopy(hostOffline()?.cacheReadData2(offlineFolder as string, url));
   if (stored) return stored;
   queueIfEnabled(offlineFolder, url);
   return url;
@@ -159,7 +160,7 @@ export const offlineController = {
     const [z, column, row] = tmsTileAddress(imageTile.getTileCoord());
     const offline = hostOffline();
     let address = url;
-    const dataUrl = hostText(offline?.getTileAsDataUrl(name, folder, z, column, row));
+    const dataUrl = storedCopy(offline?.getTileAsDataUrl(name, folder, z, column, row));
     if (dataUrl) {
       address = dataUrl;
       offlineController.existingTiles++;

@@ -6,7 +6,7 @@
 // take values and return values; the seeding steps are members of
 // offlineController.
 import type { Extent } from 'ol/extent.js';
-import { getCenter, getIntersection, isEmpty } from 'ol/extent.js';
+import { containsCoordinate, getCenter, getIntersection, isEmpty } from 'ol/extent.js';
 import type { Coordinate } from 'ol/coordinate.js';
 import LineString from 'ol/geom/LineString.js';
 import { getLength } from 'ol/sphere.js';
@@ -20,8 +20,8 @@ import type { EventsKey } from 'ol/events.js';
 import { unByKey } from 'ol/Observable.js';
 import VectorLayer from 'ol/layer/Vector.js';
 import { escapeHtml, hostMarkup } from './html.js';
-import { hostText } from './hostBridge.js';
-import { callHost, hostOffline } from './hostCalls.js';
+import { storedCopy } from './hostBridge.js';
+import { hostOffline } from './hostCalls.js';
 import { mapController } from './mapController.js';
 import { offlineController } from './offlineController.js';
 
@@ -37,6 +37,12 @@ export const ROUTE_STEP_MS = 5000;
 export const ROUTE_REFRESH_POINTS = 30;
 export const NO_TILE_GRID_ERROR = 'Cannot download tiles. No tileGrid defined.';
 export const NOT_STORABLE_ERROR = 'Cannot download tiles. This map cannot be stored offline.';
+export const NOT_A_ROUTE_ERROR = 'Cannot download tiles. The seed route is not a list of lines.';
+
+/** The end of an area seeding that could look up none or only some of its tiles. */
+export function uncheckedTilesError(unchecked: number): string {
+  return 'Cannot download tiles. ' + unchecked + ' tiles could not be looked up in the offline store.';
+}
 
 /** Nearest whole number, halves up. */
 export function roundHalfUp(value: number): number {
@@ -447,6 +453,13 @@ export interface AreaSeeding {
 /** A route: lines of [x, y] points in EPSG:3857. */
 export type SeedRoute = number[][][];
 
+/** A route point as a coordinate; nothing when it is not a pair of finite numbers. */
+export function routePoint(value: unknown): Coordinate | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const [x, y] = value;
+  return Number.isFinite(x) && Number.isFinite(y) ? [x, y] : undefined;
+}
+
 export interface RouteSeeding {
   kind: 'route';
   multiLine: SeedRoute;
@@ -457,12 +470,16 @@ export interface RouteSeeding {
   maxZoom: number;
   wait: number;
   count: number;
+  /** A point that is not a pair of finite numbers has been logged. */
+  warnedPoint?: boolean;
 }
 
 declare module './offlineController.js' {
   interface OfflineController {
     seeding: AreaSeeding | RouteSeeding | undefined;
     seedingError: string | undefined;
+    /** Tiles of the area seeding that could not be looked up (no offline store). */
+    uncheckedTiles: number;
     startDownloadTime: number | undefined;
     finishDownloadTime: number | undefined;
     seedingActivity: string;
@@ -519,6 +536,7 @@ function resetCounts(): void {
   offlineController.seedingError = undefined;
   offlineController.existingTiles = 0;
   offlineController.missingTiles = 0;
+  offlineController.uncheckedTiles = 0;
   hostOffline()?.cacheClearStatistics();
   offlineController.startDownloadTime = Date.now();
   offlineController.finishDownloadTime = undefined;
@@ -532,6 +550,7 @@ export function isVectorDataLayer(layer: BaseLayer | undefined): boolean {
 Object.assign(offlineController, {
   seeding: undefined,
   seedingError: undefined,
+  uncheckedTiles: 0,
   startDownloadTime: undefined,
   finishDownloadTime: undefined,
   seedingActivity: '.',
@@ -596,14 +615,17 @@ Object.assign(offlineController, {
           const url = record.tileUrlFunction(coord, record.pixelRatio, record.projection);
           // The grid may give coordinates the source has no address for: nothing to store.
           if (!url) return;
-          const lookup = callHost('AndroidOffline', 'cacheReadData2', record.offlineFolder, url);
-          // A lookup that threw tells nothing about the tile: it is skipped, not queued.
-          if (!lookup) return;
-          if (hostText(lookup.answer)) {
+          // Without a store there is nothing to look up or queue the tile in.
+          if (!offline) {
+            offlineController.uncheckedTiles++;
+            return;
+          }
+          // A lookup that threw answers nothing: the tile is missing like any other.
+          if (storedCopy(offline.cacheReadData2(record.offlineFolder, url))) {
             offlineController.existingTiles++;
           } else {
             offlineController.missingTiles++;
-            offline?.cacheWriteData2(record.offlineFolder, url);
+            offline.cacheWriteData2(record.offlineFolder, url);
           }
         });
       }
@@ -613,7 +635,9 @@ Object.assign(offlineController, {
       return;
     }
     console.log('doSeeding(): numTiles:' + (offlineController.existingTiles + offlineController.missingTiles));
-    offlineController.stopSeeding('');
+    // Tiles never looked up must not end in "Download complete".
+    const unchecked = offlineController.uncheckedTiles;
+    offlineController.stopSeeding(unchecked > 0 ? uncheckedTilesError(unchecked) : '');
   },
 
   stopSeeding(errorText?: string) {
@@ -662,7 +686,11 @@ Object.assign(offlineController, {
   },
 
   startRoute(maxZoom: number, route: unknown) {
-    if (!Array.isArray(route)) return;
+    if (!Array.isArray(route)) {
+      console.log('WARN: offlineController: the seed route is not a list of lines; nothing is downloaded');
+      offlineController.stopSeeding(NOT_A_ROUTE_ERROR);
+      return;
+    }
     const map = mapController.map;
     if (!map) return;
     resetCounts();
@@ -707,12 +735,12 @@ Object.assign(offlineController, {
     }
     const line = record.multiLine[record.lineIdx];
     if (Array.isArray(line) && record.pointIdx < line.length) {
-      let point = line[record.pointIdx];
-      while (record.pointIdx < line.length - 1 && insideExtent(point, extent)) {
+      let point = routeStepPoint(record, line);
+      while (record.pointIdx < line.length - 1 && (!point || containsCoordinate(extent, point))) {
         record.pointIdx++;
-        point = line[record.pointIdx];
+        point = routeStepPoint(record, line);
       }
-      view.setCenter([Number(point[0]), Number(point[1])]);
+      if (point) view.setCenter(point);
       // A listener of the move may have stopped this seeding.
       if (offlineController.seeding !== record) return;
       record.pointIdx++;
@@ -739,8 +767,15 @@ Object.assign(offlineController, {
   },
 });
 
-function insideExtent(point: unknown, extent: Extent): boolean {
-  if (!Array.isArray(point)) return false;
-  const [x, y] = point.map(Number);
-  return x >= extent[0] && x <= extent[2] && y >= extent[1] && y <= extent[3];
+/** The route's point at pointIdx; one that is not a pair of finite numbers is passed over, with a warning once a route. */
+function routeStepPoint(record: RouteSeeding, line: unknown[]): Coordinate | undefined {
+  const point = routePoint(line[record.pointIdx]);
+  if (!point && !record.warnedPoint) {
+    record.warnedPoint = true;
+    console.log(
+      'WARN: offlineController: seed route point ' + record.pointIdx + ' of line ' + record.lineIdx +
+        ' is not a pair of finite numbers; such points are skipped',
+    );
+  }
+  return point;
 }

@@ -12,7 +12,7 @@ import { mapController } from '../mapController.js';
 import { mapLayerController, userLayerFeaturesLoaded } from '../mapLayerController.js';
 import { errorText, maskSecrets } from '../masking.js';
 import { projectionForCode } from '../projections.js';
-import { fetchingAfresh, offlineController, queueIfEnabled, type FreshAddress } from '../offlineController.js';
+import { fetchingAfresh, offlineController, offlineEnabled, queueIfEnabled, type FreshAddress } from '../offlineController.js';
 import {
   DEFAULT_LIMITS,
   DEFAULT_USER_MAX_ZOOM,
@@ -41,6 +41,7 @@ export const SLOW_REFRESH_MS = 3000;
 export const COUNTING_TEXT = 'Counting stored map tiles...';
 export const VECTOR_DOWNLOADED_TEXT = 'Downloaded all data in one file.';
 export const RELOAD_FAILED_TITLE = 'Download Failed';
+export const NOT_STORED_TITLE = 'Download Not Stored';
 /** The estimate counts from this zoom. */
 const ESTIMATE_MIN_ZOOM = 5;
 
@@ -144,7 +145,9 @@ function reloadVectorData(layer: Layer, folder: string): void {
   const fresh = new VectorSource({ url, format });
   fresh.once('featuresloadend', () => {
     reloading.delete(source);
-    hostOffline()?.deleteFolder(folder);
+    // The new data reach the store only while offline storage is on: otherwise the stored copy is all there is.
+    const storing = offlineEnabled();
+    if (storing) hostOffline()?.deleteFolder(folder);
     for (const address of addresses) queueIfEnabled(address.offlineFolder, address.url);
     const features = fresh.getFeatures();
     fresh.clear(true);
@@ -152,7 +155,8 @@ function reloadVectorData(layer: Layer, folder: string): void {
     source.addFeatures(features);
     // The new features get what the layer's own loads give them (shapefile colours).
     userLayerFeaturesLoaded(layer);
-    hostAndroid()?.showToast(VECTOR_DOWNLOADED_TEXT);
+    if (storing) hostAndroid()?.showToast(VECTOR_DOWNLOADED_TEXT);
+    else mapController.showMessage(NOT_STORED_TITLE, "The data of '" + name + "' were loaded again but not stored, because offline storage is off.");
     SeedingDialog.prevOfflineStatsMessage = undefined;
   });
   fresh.once('featuresloaderror', () => {

@@ -157,33 +157,39 @@ describe('download estimate', () => {
 });
 
 describe('route seeding', () => {
-  it('follows each line point by point at the chosen zoom, passes over an empty line, ends after the last zoom, and stops on Stop', async () => {
+  const seeding = (t: TestPage) => t.page.evaluate(() => !!(window as any).offlineController.seeding);
+  /** A step follows a completed drawing; steps that do not move the view wait for the 5000 ms timer: jump over it. */
+  const untilDone = async (t: TestPage) => {
+    for (let i = 0; i < 20 && (await seeding(t)); i++) {
+      await rendered(t);
+      await t.page.clock.fastForward(5000);
+    }
+  };
+  /** Opens the panel at zoom 16 with the route the script sets, records the view's moves and presses Download. */
+  const startRoute = async (setRoute: string) => {
     const t = await openPage({ page: 'download', clock: true, mapPreferences: PREFERENCES, pageData: SITE + VIEW, routes: [anyTile] });
-    const seeding = () => t.page.evaluate(() => !!(window as any).offlineController.seeding);
-    /** A step follows a completed drawing; steps that do not move the view wait for the 5000 ms timer: jump over it. */
-    const untilDone = async () => {
-      for (let i = 0; i < 20 && (await seeding()); i++) {
-        await rendered(t);
-        await t.page.clock.fastForward(5000);
-      }
-    };
     await t.waitForMap();
     await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent !== 'Download Offline Maps');
     await t.page.selectOption('#maxZoomId', '16');
     await t.clearHostCalls();
     // Each completed drawing (or at the latest 5000 ms) brings the next step.
-    await t.page.evaluate(() => {
+    await t.page.evaluate((script) => {
       const w = window as any;
       const view = w.mapController.map.getView();
       w.__moves = [];
       view.on('change:center', () => w.__moves.push(view.getCenter().map(Math.round)));
       view.on('change:resolution', () => w.__moves.push('zoom ' + view.getZoom()));
-      w.offlineController.seedRoute = [[[0, 6000000], [100000, 6100000]], []];
+      new Function(script)();
       w.SeedingDialog.onStartSeeding();
-    });
+    }, setRoute);
+    return t;
+  };
+
+  it('follows each line point by point at the chosen zoom, passes over an empty line, ends after the last zoom, and stops on Stop', async () => {
+    const t = await startRoute('offlineController.seedRoute = [[[0, 6000000], [100000, 6100000]], []];');
     expect(callsOf(await t.hostCalls(), 'cacheClearStatistics')).toHaveLength(1);
-    await untilDone();
-    expect(await seeding()).toBe(false);
+    await untilDone(t);
+    expect(await seeding(t)).toBe(false);
     expect(await t.page.evaluate(() => (window as any).__moves)).toEqual([[0, 6000000], [100000, 6100000], 'zoom 17']);
     expect(t.consoleLines.filter((line) => line.startsWith('Offline ROUTE'))).toEqual([
       'Offline ROUTE moving to zoom: 16, line: 1',
@@ -208,7 +214,41 @@ describe('route seeding', () => {
     await t.page.clock.fastForward(10000);
     const moves = await t.page.evaluate(() => (window as any).__moves);
     expect(moves).toEqual(['zoom 16', [0, 6000000]]);
-    expect(await seeding()).toBe(false);
+    expect(await seeding(t)).toBe(false);
+    await t.close();
+  });
+
+  it.each([
+    ['a GeoJSON object', "offlineController.seedRoute = { type: 'FeatureCollection', features: [] };"],
+    ['a text', "offlineController.seedRoute = 'route.json';"],
+  ])('with a route that is %s, starts nothing and says so, never that the download is complete', async (_case, setRoute) => {
+    const t = await startRoute(setRoute);
+    await t.page.clock.runFor(3000);
+    expect(await seeding(t)).toBe(false);
+    expect(await t.page.evaluate(() => (window as any).__moves)).toEqual([]);
+    expect(callsOf(await t.hostCalls(), 'cacheClearStatistics')).toEqual([]);
+    expect(await panel(t)).toMatchObject({ stop: false, download: 'Download visible area' });
+    const { status } = await panel(t);
+    expect(status).toMatch(/^Error: Cannot download tiles\. The seed route is not a list of lines\.<br>/);
+    expect(status).not.toMatch(/Download complete|Checking|Downloading/);
+    expect(t.consoleLines.filter((line) => line.startsWith('WARN:'))).toEqual([
+      'WARN: offlineController: the seed route is not a list of lines; nothing is downloaded',
+    ]);
+    await t.close();
+  });
+
+  it('passes over points that are not pairs of finite numbers, with one warning, and goes on to the end', async () => {
+    const t = await startRoute(
+      "offlineController.seedRoute = [[null, [0, 6000000], [1, 'x'], 'point', [100000, 6100000], [NaN, 0]], [[Infinity, 0]]];",
+    );
+    await untilDone(t);
+    expect(await seeding(t)).toBe(false);
+    expect(await t.page.evaluate(() => (window as any).__moves)).toEqual([[0, 6000000], [100000, 6100000], 'zoom 17']);
+    expect(t.consoleLines.filter((line) => line.startsWith('WARN:'))).toEqual([
+      'WARN: offlineController: seed route point 0 of line 0 is not a pair of finite numbers; such points are skipped',
+    ]);
+    expect(t.consoleLines).toContain('Offline ROUTE COMPLETE');
+    t.expectNoPageErrors();
     await t.close();
   });
 });
@@ -295,7 +335,9 @@ describe('download actions', () => {
       w.offlineController.seedRoute = undefined;
     });
 
-    // Vector data: the data loads again while the features stay; then its folder alone is emptied and the notice shows.
+    // Vector data, with offline storage on: the data loads again while the features stay; then its folder alone is
+    // emptied and the notice shows.
+    await t.page.evaluate((prefs) => (window as any).mapUpdatePreferences(prefs, {}), { ...PREFERENCES, offlineEnabled: true });
     await t.page.evaluate(() => (window as any).SeedingDialog.onBaseLayerChange({ id: 'shapes' }));
     expect(await panel(t)).toMatchObject({ header: "Download 'Shapes'", download: 'Download all data' });
     await t.page.waitForFunction(() => (window as any).mapController.baseLayer.getSource().getFeatures().length > 0);
@@ -321,8 +363,8 @@ describe('download actions', () => {
     await t.close();
   });
 
-  it('reloads vector data from the web beside its stored copy, and keeps both when the reload fails', async () => {
-    const network = { on: true };
+  it('reloads vector data from the web beside its stored copy, keeps both when the reload fails, and keeps the stored copy with storage off', async () => {
+    const network = { on: true, body: SHAPEFILE_GEOJSON };
     const STORED = JSON.stringify({ type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [-0.1, 51.5] } }] });
     const json = (body: string) => ({ contentType: 'application/json', body });
     const t = await openPage({
@@ -338,7 +380,7 @@ describe('download actions', () => {
       routes: [
         anyTile,
         { match: 'https://store.test/', respond: () => json(STORED) },
-        { match: 'https://files.test/', respond: () => (network.on ? json(SHAPEFILE_GEOJSON) : undefined) },
+        { match: 'https://files.test/', respond: () => (network.on ? json(network.body) : undefined) },
       ],
     });
     await t.waitForMap();
@@ -374,6 +416,18 @@ describe('download actions', () => {
     expect(await t.page.evaluate(() =>
       (window as any).mapController.baseLayer.getSource().getFeatures().every((f: any) => f.get('vordaShapefile')?.strokeColour === 'red'),
     )).toBe(true);
+
+    // Storage off: the new data show, but nothing would store them, so the stored copy stays and the user is told.
+    await t.page.evaluate((prefs) => (window as any).mapUpdatePreferences(prefs, {}), { ...PREFERENCES, offlineEnabled: false });
+    network.body = STORED;
+    await t.clearHostCalls();
+    await t.page.click('#downloadButtonId');
+    await t.page.waitForFunction(() => (window as any).__hostLog.some((c: any) => c.method === 'showMessage' || c.method === 'showToast'));
+    await t.runTimersOut();
+    expect(await reloadCalls()).toEqual([
+      ['showMessage', 'Download Not Stored', "The data of 'Shapes' were loaded again but not stored, because offline storage is off."],
+    ]);
+    expect(await features()).toBe(1);
     await t.close();
   });
 
@@ -592,7 +646,7 @@ describe('a map rebuilt while a seeding runs', () => {
 });
 
 describe('host calls that throw', () => {
-  it('skip the tile and go on with the level, and leave the refresh loop running', async () => {
+  it('count a tile whose lookup throws or answers no text as missing and queue it, and leave the refresh loop running', async () => {
     const t = await openPage({
       page: 'download',
       clock: true,
@@ -600,9 +654,11 @@ describe('host calls that throw', () => {
       pageData: SITE + VIEW,
       routes: [anyTile],
       // The bridge raises into the page: a lookup at zoom 2, and the panel's texts and count while __failing is set.
+      // Lookups at zoom 3 answer something other than text.
       hostScript: `
         const fail = (what) => { throw new Error(what + ' failed for https://api.test/x?key=SECRET123'); };
-        window.__hostHandlers['AndroidOffline.cacheReadData2'] = (folder, url) => (url.includes('.org/2/') ? fail('lookup') : null);
+        window.__hostHandlers['AndroidOffline.cacheReadData2'] = (folder, url) =>
+          url.includes('.org/2/') ? fail('lookup') : url.includes('.org/3/') ? false : null;
         for (const name of ['getFileDownloadMessage', 'getOfflineStatsMessage', 'cacheStoredCount']) {
           window.__hostHandlers['AndroidOffline.' + name] = () => (window.__failing ? fail(name) : '');
         }`,
@@ -617,9 +673,14 @@ describe('host calls that throw', () => {
     await t.page.clock.runFor(500 * 17);
     expect(await t.page.evaluate(() => (window as any).offlineController.seeding)).toBeUndefined();
     expect(await lookedUpLevels(t)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
-    const queued = callsOf(await t.hostCalls(), 'cacheWriteData2').map((args) => String(args[1]));
-    expect(queued.some((url) => url.includes('.org/1/'))).toBe(true);
-    expect(queued.filter((url) => url.includes('.org/2/'))).toEqual([]);
+    const calls = await t.hostCalls();
+    const queued = callsOf(calls, 'cacheWriteData2').map((args) => String(args[1]));
+    expect(queued).toEqual(callsOf(calls, 'cacheReadData2').map((args) => String(args[1])));
+    expect(queued.some((url) => url.includes('.org/2/'))).toBe(true);
+    expect(await t.page.evaluate(() => [(window as any).offlineController.existingTiles, (window as any).offlineController.missingTiles])).toEqual([0, queued.length]);
+    // The host stored nothing yet (its count throws): no completion.
+    await t.page.clock.runFor(500);
+    expect((await panel(t)).status).toMatch(/^Downloading 0 of \d+ tiles/);
 
     // The panel keeps refreshing (500 ms while the result shows) though every text throws.
     await t.clearHostCalls();
@@ -636,6 +697,24 @@ describe('host calls that throw', () => {
       'ERROR: host call AndroidOffline.getFileDownloadMessage failed: getFileDownloadMessage failed for https://api.test/x?key=***',
       'ERROR: host call AndroidOffline.getOfflineStatsMessage failed: getOfflineStatsMessage failed for https://api.test/x?key=***',
     ]);
+    await t.close();
+  });
+
+  it('without the offline bridge, look up and queue nothing and never report the download complete', async () => {
+    const t = await openPage({ page: 'download', clock: true, mapPreferences: PREFERENCES, pageData: SITE + VIEW, routes: [anyTile] });
+    await t.waitForMap();
+    await t.page.waitForFunction(() => document.getElementById('headerId')!.textContent === "Download 'Open Street Map'");
+    await t.page.clock.pauseAt((await t.page.evaluate(() => Date.now())) + 1000);
+    await t.page.selectOption('#maxZoomId', '15');
+    await t.page.evaluate(() => ((window as any).AndroidOffline = undefined));
+    await t.page.click('#downloadButtonId');
+    await t.page.clock.runFor(500 * 18);
+    expect(await t.page.evaluate(() => (window as any).offlineController.seeding)).toBeUndefined();
+    expect(await t.page.evaluate(() => [(window as any).offlineController.existingTiles, (window as any).offlineController.missingTiles])).toEqual([0, 0]);
+    const { status } = await panel(t);
+    expect(status).toMatch(/^Error: Cannot download tiles\. [1-9]\d* tiles could not be looked up in the offline store\.<br>/);
+    expect(status).not.toMatch(/Download complete/);
+    t.expectNoPageErrors();
     await t.close();
   });
 });

@@ -75,10 +75,11 @@ describe('offline store of web tiles', () => {
     await t.close();
   });
 
-  it('looks up web addresses only, and takes empty, null and absent answers as misses', async () => {
+  it('looks up web addresses only, and takes empty, null, absent and non-text answers as misses', async () => {
     const t = await openPage({
       initialise: false,
-      hostScript: "window.__hostHandlers['AndroidOffline.cacheReadData2'] = () => window.__answer;",
+      hostScript: `window.__hostHandlers['AndroidOffline.cacheReadData2'] = () => window.__answer;
+        window.__hostHandlers['AndroidOffline.getTileAsDataUrl'] = () => window.__answer;`,
     });
     const result = await t.page.evaluate(() => {
       const w = window as any;
@@ -87,29 +88,40 @@ describe('offline store of web tiles', () => {
       const local = ['data:image/png;base64,AAAA', 'file:///sdcard/tile.png', 'tiles/1/2/3.png'].map((url) =>
         c.urlLoadFunction(url, 'f'),
       );
-      const misses = ['', null, undefined].map((answer) => {
+      const misses = ['', null, undefined, false, 0, {}].map((answer) => {
         w.__answer = answer;
         return c.urlLoadFunction('https://example.test/a.json', 'f');
       });
       w.__answer = '/stored/a.json';
       const hit = c.urlLoadFunction('http://example.test/a.json', 'f');
-      const image = new Image();
-      const tile = { getImage: () => image };
-      c.tileLoadFunction(tile, 'https://example.test/t.png', '');
+      const tileImage = (url: string, folder: string) => {
+        const image = new Image();
+        c.tileLoadFunction({ getImage: () => image }, url, folder);
+        return image.src;
+      };
+      const unfiled = tileImage('https://example.test/t.png', '');
+      // A tile whose store answers something other than an address loads from the web.
+      w.__answer = false;
+      const notText = tileImage('https://example.test/t.png', 'f');
+      const databaseImage = new Image();
+      const layer = { get: (key: string) => ({ vordaFolder: 'site1/plan', vordaName: 'Plan' } as any)[key] };
+      c.imageMbtileLoadFunction({ getTileCoord: () => [1, 0, 0], getImage: () => databaseImage }, 'https://wms.test/wms?BBOX=1', layer);
       // An absent tile is passed over by every loader.
       for (const load of [c.tileLoadFunction, c.vectorTileLoadFunction, c.imageMbtileLoadFunction]) load(undefined, 'https://example.test/t.png', 'f');
-      return { local, misses, hit, src: image.src };
+      return { local, misses, hit, unfiled, notText, database: databaseImage.src };
     });
     expect(result.local).toEqual(['data:image/png;base64,AAAA', 'file:///sdcard/tile.png', 'tiles/1/2/3.png']);
-    expect(result.misses).toEqual(Array(3).fill('https://example.test/a.json'));
+    expect(result.misses).toEqual(Array(6).fill('https://example.test/a.json'));
     expect(result.hit).toBe('/stored/a.json');
-    expect(result.src).toBe('https://example.test/t.png');
+    expect([result.unfiled, result.notText, result.database]).toEqual(['https://example.test/t.png', 'https://example.test/t.png', 'https://wms.test/wms?BBOX=1']);
     const calls = await t.hostCalls();
     expect(callsOf(calls, 'cacheReadData2')).toEqual([
-      ...Array(3).fill(['f', 'https://example.test/a.json']),
+      ...Array(6).fill(['f', 'https://example.test/a.json']),
       ['f', 'http://example.test/a.json'],
+      ['f', 'https://example.test/t.png'],
     ]);
-    expect(callsOf(calls, 'cacheWriteData2')).toEqual(Array(3).fill(['f', 'https://example.test/a.json']));
+    expect(callsOf(calls, 'cacheWriteData2')).toEqual([...Array(6).fill(['f', 'https://example.test/a.json']), ['f', 'https://example.test/t.png']]);
+    expect(callsOf(calls, 'putTile')).toEqual([['https://wms.test/wms?BBOX=1', 'site1/plan', 'auto-offline.mbtiles', 1, 0, 1]]);
     await t.close();
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { asArray } from 'ol/color.js';
 import { createXYZ } from 'ol/tilegrid.js';
 import { hexToArrayBuffer, offlineController } from '../../map/offlineController.js';
+import { storedCopy } from '../../map/hostBridge.js';
 import { mapController } from '../../map/mapController.js';
 import { maskKeys } from '../../map/masking.js';
 import { fileNotFoundText, processingErrorText, requestErrorText, sendErrorText } from '../../map/fileLoading.js';
@@ -25,6 +26,23 @@ describe('hexadecimal tiles', () => {
     [42, undefined],
   ])('%j gives %j', (text, expected) => {
     expect(bytes(text)).toEqual(expected);
+  });
+});
+
+describe('stored copies', () => {
+  it.each([
+    ['a local address', '/stored/a.json', '/stored/a.json'],
+    ['a data address', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['an empty text', '', ''],
+    ['null', null, ''],
+    ['no answer', undefined, ''],
+    ['false', false, ''],
+    ['true', true, ''],
+    ['0', 0, ''],
+    ['an object', { url: '/stored/a.json' }, ''],
+    ['a list', ['/stored/a.json'], ''],
+  ])('%s from the store gives %j', (_case, answer, expected) => {
+    expect(storedCopy(answer)).toBe(expected);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   panelDecision,
   progressText,
   recommendedZoom,
+  routePoint,
   statusText,
   tilesPerZoom,
   userZoomChoice,
@@ -154,6 +155,23 @@ describe('server-built tile database request', () => {
         '&layers=images:site 1/plan&bbox=-1.5,6700000.125,1000,6700600' +
         '&format=mbtiles&format_options=format:png;max_zoom:19;min_zoom:6;',
     );
+  });
+});
+
+describe('seed route points', () => {
+  it.each([
+    ['a pair', [100000, 6100000], [100000, 6100000]],
+    ['a pair with a height', [0, -5, 12], [0, -5]],
+    ['null', null, undefined],
+    ['a number', 7, undefined],
+    ['one number', [1], undefined],
+    ['a null coordinate', [null, 6000000], undefined],
+    ['a coordinate in text', ['100000', 6100000], undefined],
+    ['NaN', [NaN, 0], undefined],
+    ['infinity', [0, Infinity], undefined],
+    ['a nested pair', [[0, 6000000]], undefined],
+  ])('%s gives %j', (_case, value, expected) => {
+    expect(routePoint(value)).toEqual(expected);
   });
 });
 
