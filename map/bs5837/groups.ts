@@ -5,6 +5,7 @@ import type Feature from 'ol/Feature.js';
 import MultiPolygon from 'ol/geom/MultiPolygon.js';
 import type Point from 'ol/geom/Point.js';
 import { mapController } from '../mapController.js';
+import { isOn } from '../surveyStyleRules.js';
 import type { BsController } from './controller.js';
 import { geometry as shapo, measure, viewProjection } from './deps.js';
 import { noticeLayout, renderNotice, type NoticeCase } from './notice.js';
@@ -57,7 +58,7 @@ export function createGroupOperations(controller: BsController) {
       const label = hedgeRevertLabel(groupRpa.get('rparadius'), calcCrownRadius(group.getProperties()));
       return { notice: { kind: 'hedgeRpa', revertLabel: label }, measured: groupRpa };
     }
-    if (treeRpa) return { notice: { kind: 'treeRpa', modified: !!treeRpa.get('rpamodified') }, measured: treeRpa };
+    if (treeRpa) return { notice: { kind: 'treeRpa', modified: isOn(treeRpa.get('rpamodified')) }, measured: treeRpa };
     return { notice: { kind: 'none' }, measured: feature };
   }
 
