@@ -497,6 +497,19 @@ describe('group crowns', () => {
     expect(Math.max(...ring.map((p) => p[0]))).toBeGreaterThanOrEqual(100);
     expect(callsOf('moveInspection')).toHaveLength(1);
   });
+
+  it('"Expand Canopy" on a group too small for the grid is refused and leaves the group and its RPA as they were', () => {
+    const controller = controllerWith([item(1, 'Polygon', [[ll(-0.3, -0.3), ll(0.3, -0.3), ll(-0.3, 0.3), ll(-0.3, -0.3)]], { rparadius: 1 })]);
+    const group = itemOf(controller, id(1));
+    const before = (group.getGeometry() as Polygon).getCoordinates();
+    controller.getModifyEndNotification(group);
+    calls.length = 0;
+    expect(() => controller.unShrinkGroupCrown()).not.toThrow();
+    expect((group.getGeometry() as Polygon).getCoordinates()).toEqual(before);
+    expect(calls).toEqual([['showMessage', 'Expand Crown', 'Operation canceled. The expanded canopy is too small to keep as a group outline.']]);
+    // A later drag still reshapes the RPA.
+    expect(() => controller.updateRpa(group, null, [0, 0], [1, 0])).not.toThrow();
+  });
 });
 
 describe('items from the host and stored moves', () => {
