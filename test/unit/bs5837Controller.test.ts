@@ -502,10 +502,12 @@ describe('group crowns', () => {
     const controller = controllerWith([item(1, 'Polygon', [[ll(-0.3, -0.3), ll(0.3, -0.3), ll(-0.3, 0.3), ll(-0.3, -0.3)]], { rparadius: 1 })]);
     const group = itemOf(controller, id(1));
     const before = (group.getGeometry() as Polygon).getCoordinates();
+    const rpaBefore = (rpaOf(controller, id(1)).getGeometry() as Polygon).getCoordinates();
     controller.getModifyEndNotification(group);
     calls.length = 0;
     expect(() => controller.unShrinkGroupCrown()).not.toThrow();
     expect((group.getGeometry() as Polygon).getCoordinates()).toEqual(before);
+    expect((rpaOf(controller, id(1)).getGeometry() as Polygon).getCoordinates()).toEqual(rpaBefore);
     expect(calls).toEqual([['showMessage', 'Expand Crown', 'Operation canceled. The expanded canopy is too small to keep as a group outline.']]);
     // A later drag still reshapes the RPA.
     expect(() => controller.updateRpa(group, null, [0, 0], [1, 0])).not.toThrow();
