@@ -285,6 +285,12 @@ export const inspectionController: InspectionController = {
   },
 
   removeFeature(inspectionId) {
+    // The map library calls toString on the id it is asked for.
+    const idType = inspectionId === null ? 'null' : typeof inspectionId;
+    if (idType !== 'string' && idType !== 'number') {
+      console.log('WARN: inspectionController: removeFeature given ' + idType + ', not an item id: nothing removed');
+      return;
+    }
     // Forgotten by id: what the page remembers may be the feature of a map built before this one.
     forgetItem(inspectionId);
     for (const controller of mapController.surveyControllers) {

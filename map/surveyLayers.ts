@@ -57,10 +57,15 @@ export interface SurveyItemReader {
   geometryName: string;
 }
 
-/** Logs a host record that is left off the map, naming its survey type and its id where it has one. */
-function warnSkippedRecord(reader: SurveyItemReader, record: unknown, reason: string): void {
+/** Logs a WARN line about a host record, naming its survey type and its id where it has one. */
+function warnRecord(reader: SurveyItemReader, record: unknown, what: string): void {
   const id = recordIdText(record);
-  console.log('WARN: ' + reader.surveyType + ' record' + (id === undefined ? '' : ' ' + id) + ' skipped: ' + reason);
+  console.log('WARN: ' + reader.surveyType + ' record' + (id === undefined ? '' : ' ' + id) + ' ' + what);
+}
+
+/** Logs a host record that is left off the map. */
+function warnSkippedRecord(reader: SurveyItemReader, record: unknown, reason: string): void {
+  warnRecord(reader, record, 'skipped: ' + reason);
 }
 
 /**
@@ -74,6 +79,21 @@ export function isReadableRecord(reader: SurveyItemReader, record: unknown, geom
 }
 
 /**
+ * The record without a property of the geometry's name, logged when it had
+ * one: the map library sets the properties after the geometry, so it would
+ * replace the item's own geometry. The page never sends an item's properties
+ * back to the host, so leaving it out alters nothing the host keeps.
+ */
+function withoutGeometryNamedProperty(reader: SurveyItemReader, record: GeoJsonFeature): GeoJsonFeature {
+  const properties = record.properties;
+  const name = reader.geometryName;
+  if (!properties || !Object.prototype.hasOwnProperty.call(properties, name)) return record;
+  const { [name]: _clash, ...kept } = properties;
+  warnRecord(reader, record, 'property ' + name + ' left out: it names the geometry');
+  return { ...record, properties: kept };
+}
+
+/**
  * One host item in the view projection, geometry under the controller's name.
  * The data is always longitude/latitude, whatever the host says of its
  * projection. A record that cannot be read is logged and gives nothing.
@@ -83,7 +103,7 @@ export function readSurveyItem(record: unknown, reader: SurveyItemReader, geomet
   const format = new GeoJSON({ geometryName: reader.geometryName });
   const options = { dataProjection: EPSG4326, featureProjection: mapController.viewProjection ?? EPSG3857 };
   try {
-    return format.readFeature(record as object, options) as Feature;
+    return format.readFeature(withoutGeometryNamedProperty(reader, record) as object, options) as Feature;
   } catch (error) {
     warnSkippedRecord(reader, record, String(error));
     return undefined;

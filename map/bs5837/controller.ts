@@ -252,7 +252,7 @@ export function createBsController(config: BsControllerConfig): BsController {
         if (!rpa) continue;
         controller.updateRpa(item, rpa);
         if (rpa.get('rpaOrigGeom') !== undefined) rpa.unset('rpaOrigGeom');
-        if (rpa.get('rpamodified')) modified.push(rpa);
+        if (isOn(rpa.get('rpamodified'))) modified.push(rpa);
       }
       if (modified.length) api.moveFeatures(controller, modified, controller.moveInspectionRpa);
     },

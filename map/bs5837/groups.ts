@@ -2,9 +2,12 @@
 // feature the notice's buttons act on, the notice itself, and the two
 // group-outline buttons "Enclose Trees" and "Expand Canopy".
 import type Feature from 'ol/Feature.js';
+import type Geometry from 'ol/geom/Geometry.js';
 import MultiPolygon from 'ol/geom/MultiPolygon.js';
 import type Point from 'ol/geom/Point.js';
+import type Polygon from 'ol/geom/Polygon.js';
 import { mapController } from '../mapController.js';
+import { isOn } from '../surveyStyleRules.js';
 import type { BsController } from './controller.js';
 import { geometry as shapo, measure, viewProjection } from './deps.js';
 import { noticeLayout, renderNotice, type NoticeCase } from './notice.js';
@@ -16,6 +19,11 @@ import { isRpaFeature } from './split.js';
 export const DEFAULT_TREE_CROWN = 2.0;
 /** "Expand Canopy" widens by this many view-projection units. */
 export const EXPAND_CANOPY_DISTANCE = 2;
+
+/** Whether the geometry is a polygon whose outer ring has fewer than the 4 positions a ring needs. */
+function isFoldedPolygon(geometry: Geometry): boolean {
+  return geometry.getType() === 'Polygon' && ((geometry as Polygon).getLinearRing(0)?.getCoordinates().length ?? 0) < 4;
+}
 
 function typeOf(feature: Feature | undefined): string | undefined {
   return feature?.getGeometry()?.getType();
@@ -57,7 +65,7 @@ export function createGroupOperations(controller: BsController) {
       const label = hedgeRevertLabel(groupRpa.get('rparadius'), calcCrownRadius(group.getProperties()));
       return { notice: { kind: 'hedgeRpa', revertLabel: label }, measured: groupRpa };
     }
-    if (treeRpa) return { notice: { kind: 'treeRpa', modified: !!treeRpa.get('rpamodified') }, measured: treeRpa };
+    if (treeRpa) return { notice: { kind: 'treeRpa', modified: isOn(treeRpa.get('rpamodified')) }, measured: treeRpa };
     return { notice: { kind: 'none' }, measured: feature };
   }
 
@@ -126,8 +134,14 @@ export function createGroupOperations(controller: BsController) {
       if (shape?.getType() === 'Polygon') {
         // View-projection units on purpose: the canopy grows by less on the ground away from the equator.
         const widened = shapo().shapoBuffer(viewProjection(), shape, EXPAND_CANOPY_DISTANCE);
-        if (widened) {
-          group.setGeometry(widened.simplify(controller.groupCrownSimplify));
+        const simplified = widened?.simplify(controller.groupCrownSimplify);
+        // On the simplifying grid a small group can fold to a ring of 2 or 3 positions, which is no outline.
+        if (simplified && isFoldedPolygon(simplified)) {
+          mapController.showMessage('Expand Crown', 'Operation canceled. The expanded canopy is too small to keep as a group outline.');
+          return;
+        }
+        if (simplified) {
+          group.setGeometry(simplified);
           controller.moveFeatures([group]);
         }
       }

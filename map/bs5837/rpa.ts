@@ -10,6 +10,7 @@ import type Point from 'ol/geom/Point.js';
 import { mapController } from '../mapController.js';
 import { hostAndroid } from '../hostCalls.js';
 import { NOTICE_LIFETIME } from '../overlay.js';
+import { isOn } from '../surveyStyleRules.js';
 import type { BsController } from './controller.js';
 import { geometry as shapo, measure, measureProjection, overlay, viewProjection } from './deps.js';
 import {
@@ -107,7 +108,7 @@ export function createRpaOperations(controller: BsController) {
       }
       if (!item || !rpa) return;
 
-      if (rpa.get('rpamodified')) {
+      if (isOn(rpa.get('rpamodified'))) {
         if (startCoordinate && endCoordinate) {
           // Shift a copy of the shape at the drag's start by the whole offset,
           // so that many small steps gather no error.

@@ -35,6 +35,10 @@ window.__corpus = (surveytype, batch) => {
     record(6, { type: 'MultiPolygon', coordinates: [[ring.map(([px, py]) => [px, py + 0.0014])]] }, { reference: 'multi' }),
     record(7, { type: 'GeometryCollection', geometries: [place(8)] }, { reference: 'collection' }),
   ];
+  // A property named as the layer's geometry, which must not take its place.
+  const geometryName = surveytype === 'SS' ? 'shape' : 'location';
+  const clashing = [record(25, place(10), { [geometryName]: 'on the corner' }), record(26, place(11), { [geometryName]: { a: 1 } }), record(27, place(12), { [geometryName]: null })];
+  readable.push(...clashing);
   const unreadable = [
     null, undefined, 0, false, 7, [good],
     { type: 'Feature', geometry: good, properties: { surveytype } },
@@ -62,7 +66,12 @@ window.__corpus = (surveytype, batch) => {
     readable.push(record(5, place(5), { reference: 'bad rpa', rpa: { type: 'Polygon', coordinates: [[[x, 54.2], [x, 54.21]]] } }));
     readable.push(record(9, place(9), { reference: 'far rpa', rpa: { type: 'Polygon', coordinates: [[[x, 54.2], [1e20, 54.2], [x, 54.21], [x, 54.2]]] } }));
   }
-  return { readable: readable.map((r) => r.id), unreadable: unreadable.length, records: [...readable, ...unreadable] };
+  return {
+    readable: readable.map((r) => r.id),
+    unreadable: unreadable.length,
+    clashing: clashing.map((r) => 'WARN: ' + surveytype + ' record ' + r.id + ' property ' + geometryName + ' left out: it names the geometry'),
+    records: [...readable, ...unreadable],
+  };
 };
 `;
 
@@ -137,7 +146,8 @@ function viewShowsItems(t: TestPage) {
   );
 }
 
-const skipLines = (t: TestPage, type: string) => t.consoleLines.filter((line) => line.startsWith('WARN: ' + type + ' record'));
+const warnLines = (t: TestPage, type: string) => t.consoleLines.filter((line) => line.startsWith('WARN: ' + type + ' record'));
+const skipLines = (t: TestPage, type: string) => warnLines(t, type).filter((line) => line.includes(' skipped: '));
 
 describe('malformed host records', () => {
   it.each([
@@ -153,6 +163,7 @@ describe('malformed host records', () => {
     SURVEY_TYPES.forEach((type, i) => {
       expect(drawn.ids[type]).toEqual([...corpus[i].readable].sort());
       expect(skipLines(t, type)).toHaveLength(corpus[i].unreadable);
+      expect(warnLines(t, type).filter((line) => !line.includes(' skipped: '))).toEqual(corpus[i].clashing);
     });
     // The RPAs that cannot be read are named as such; their trees show without them.
     expect(skipLines(t, 'BS12 RPA')).toEqual([

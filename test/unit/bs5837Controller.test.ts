@@ -163,6 +163,27 @@ describe('a tree RPA', () => {
     expect(next[0][0] - after[0][0]).toBeCloseTo(1, 9);
   });
 
+  it.each([
+    [true, true],
+    [1, true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['false', false],
+    ['0', false],
+    [undefined, false],
+  ])('a stored RPA whose rpamodified is %j counts as shaped by the user: %s', (flag, shaped) => {
+    const record = modifiedRecord();
+    record.properties!.rpamodified = flag;
+    const controller = controllerWith([record]);
+    const rpa = rpaOf(controller, ids.t1);
+    expect(rpa.getGeometry()!.getType()).toBe(shaped ? 'Polygon' : 'Circle');
+    expect(controller.getModifyEndNotification(rpa)).toContain(shaped ? 'Revert to Circle' : 'Modify RPA');
+    // Moving the tree sends its RPA only when the user shaped it.
+    controller.moveFeatures([itemOf(controller, ids.t1)]);
+    expect(callsOf('moveInspectionRpa').map(([id]) => id)).toEqual(shaped ? [ids.t1] : []);
+  });
+
   it('"Modify RPA" makes the 350 m² octagon, stores it, and offers "Revert to Circle"; that resets it on the host', () => {
     const controller = controllerWith([tree(ids.t1, { rparadius: 10, rpaarea: 314 })]);
     const rpa = rpaOf(controller, ids.t1);
@@ -475,6 +496,21 @@ describe('group crowns', () => {
     }
     expect(Math.max(...ring.map((p) => p[0]))).toBeGreaterThanOrEqual(100);
     expect(callsOf('moveInspection')).toHaveLength(1);
+  });
+
+  it('"Expand Canopy" on a group too small for the grid is refused and leaves the group and its RPA as they were', () => {
+    const controller = controllerWith([item(1, 'Polygon', [[ll(-0.3, -0.3), ll(0.3, -0.3), ll(-0.3, 0.3), ll(-0.3, -0.3)]], { rparadius: 1 })]);
+    const group = itemOf(controller, id(1));
+    const before = (group.getGeometry() as Polygon).getCoordinates();
+    const rpaBefore = (rpaOf(controller, id(1)).getGeometry() as Polygon).getCoordinates();
+    controller.getModifyEndNotification(group);
+    calls.length = 0;
+    expect(() => controller.unShrinkGroupCrown()).not.toThrow();
+    expect((group.getGeometry() as Polygon).getCoordinates()).toEqual(before);
+    expect((rpaOf(controller, id(1)).getGeometry() as Polygon).getCoordinates()).toEqual(rpaBefore);
+    expect(calls).toEqual([['showMessage', 'Expand Crown', 'Operation canceled. The expanded canopy is too small to keep as a group outline.']]);
+    // A later drag still reshapes the RPA.
+    expect(() => controller.updateRpa(group, null, [0, 0], [1, 0])).not.toThrow();
   });
 });
 

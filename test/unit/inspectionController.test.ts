@@ -274,6 +274,29 @@ describe('removing an item', () => {
     }
   });
 
+  it.each([
+    ['null', null],
+    ['undefined', undefined],
+    ['object', { id: ID(3) }],
+  ])('is refused with a warning for an id that is %s, and nothing is removed', (idType, inspectionId) => {
+    const fs = makeController('FS');
+    register(fs);
+    const kept = new Feature(new Point([0, 0]));
+    kept.setId(ID(3));
+    fs.surveyLayer.getSource()!.addFeature(kept);
+    ic.setFeatureHighlight([kept], fs.selectStyleFunction);
+    const lines: string[] = [];
+    const log = console.log;
+    console.log = (line: string) => void lines.push(line);
+    try {
+      ic.removeFeature(inspectionId as unknown as string);
+    } finally {
+      console.log = log;
+    }
+    expect([fs.surveyLayer.getSource()!.getFeatures(), ic.featuresHighlight.getArray()]).toEqual([[kept], [kept]]);
+    expect(lines).toEqual(['WARN: inspectionController: removeFeature given ' + idType + ', not an item id: nothing removed']);
+  });
+
   it('removes only the item of a controller without crowns, and nothing for an unknown id', () => {
     const fs = makeController('FS');
     const bs = makeController('BS12', true);
