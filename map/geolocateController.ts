@@ -14,6 +14,7 @@ import { containsCoordinate, isEmpty } from 'ol/extent.js';
 import { fromLonLat } from 'ol/proj.js';
 import type { FeatureLike } from 'ol/Feature.js';
 import { mapController } from './mapController.js';
+import { hostNumber } from './hostBridge.js';
 import { hostAndroid } from './hostCalls.js';
 import { inspectionController } from './inspectionController.js';
 import { TRANSPARENT } from './surveyStyleRules.js';
@@ -154,12 +155,13 @@ export const geolocateController: GeolocateController = {
     const layer = geolocateController.geolocateLayer;
     if (!map || !layer) return;
     const view = map.getView();
-    const lonLat = [Number(longitude), Number(latitude)];
-    if (!isLonLat(lonLat[0], lonLat[1])) {
+    const lon = hostNumber(longitude);
+    const lat = hostNumber(latitude);
+    if (lon === undefined || lat === undefined || !isLonLat(lon, lat)) {
       console.log('WARN: geolocateController: unusable location fix: ' + longitude + ', ' + latitude);
       return;
     }
-    const position = fromLonLat(lonLat, view.getProjection());
+    const position = fromLonLat([lon, lat], view.getProjection());
     const extent = mapController.baseLayer?.getExtent();
     if (extent && !isEmpty(extent) && !containsCoordinate(extent, position)) {
       console.log('updateGeolocateLayer: new location not on map: ' + extent);

@@ -48,6 +48,16 @@ declare global {
   var AndroidOffline: AndroidOfflineBridge | undefined;
 }
 
+/**
+ * A number from the host or a served file: a number, or a number written as
+ * text; nothing for anything else, so that null, "" and [] are not taken for
+ * 0 as Number() takes them.
+ */
+export function hostNumber(value: unknown): number | undefined {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : undefined;
+}
+
 /** A host answer as page text: null, undefined and nothing at all become "". */
 export function hostText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

@@ -20,7 +20,7 @@ import type { EventsKey } from 'ol/events.js';
 import { unByKey } from 'ol/Observable.js';
 import VectorLayer from 'ol/layer/Vector.js';
 import { escapeHtml, hostMarkup } from './html.js';
-import { storedCopy } from './hostBridge.js';
+import { hostNumber, storedCopy } from './hostBridge.js';
 import { hostOffline } from './hostCalls.js';
 import { mapController } from './mapController.js';
 import { offlineController } from './offlineController.js';
@@ -453,17 +453,11 @@ export interface AreaSeeding {
 /** A route: lines of [x, y] points in EPSG:3857. */
 export type SeedRoute = number[][][];
 
-/** A number, or a number written as text (routes have been read that way); nothing otherwise. */
-function finiteNumber(value: unknown): number | undefined {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : undefined;
-}
-
 /** A route point as a coordinate; nothing when it is not a pair of finite numbers. */
 export function routePoint(value: unknown): Coordinate | undefined {
   if (!Array.isArray(value)) return undefined;
-  const x = finiteNumber(value[0]);
-  const y = finiteNumber(value[1]);
+  const x = hostNumber(value[0]);
+  const y = hostNumber(value[1]);
   return x === undefined || y === undefined ? undefined : [x, y];
 }
 

@@ -1,6 +1,7 @@
 // Value rules of the BS 5837 tree controllers: category colours, root
 // protection area (RPA) arithmetic, the buffer input and the button labels.
 // Values in, values out; the map code applies them to geometries.
+import { hostNumber } from '../hostBridge.js';
 
 /** BS 5837 category letter to colour, for RPA outlines in the "Auto" colour mode. */
 export const ConditionColours: Readonly<Record<string, string>> = Object.freeze({
@@ -26,8 +27,7 @@ export function rpaOutlineColour(colour: string | undefined, condition: unknown)
 
 /** A radius or size as a number; absent, empty and non-numeric values count as 0. */
 export function metres(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(n) ? n : 0;
+  return hostNumber(value) ?? 0;
 }
 
 export interface CrownRadii {

@@ -385,7 +385,7 @@ describe('location fixes that are not a longitude and latitude', () => {
   it('are ignored with a warning each; the view stays and the next good fix moves it', async () => {
     const t = await openPage({ mapPreferences: { ...MAP_PREFERENCES, geolocateEnabled: true, geolocateState: true } });
     await t.waitForMap();
-    const fixAndView = (fix: number[]) =>
+    const fixAndView = (fix: unknown[]) =>
       answering(
         t.page.evaluate(
           (fix) =>
@@ -406,6 +406,10 @@ describe('location fixes that are not a longitude and latitude', () => {
       [1e6, 54.2],
       [-1.5, 91],
       [-1.5, 1e300],
+      // Number() would take these for 0, 0.
+      [null, null],
+      ['', ''],
+      [[], []],
     ];
     for (const [longitude, latitude] of bad) expect(await fixAndView([longitude, latitude, 10])).toEqual(good);
     expect(t.consoleLines.filter((line) => line.startsWith('WARN: geolocateController: unusable location fix'))).toHaveLength(bad.length);
