@@ -2,6 +2,7 @@
 // `Dialog` entry the host calls: it wires the panels' shared protocol to the
 // three panels, so that the back key and a panel's opening close them all.
 import { changeCssProperty } from '../constants.js';
+import { hostNumber } from '../hostBridge.js';
 import { LayerSelectDialog } from './layerSelectDialog.js';
 import { closePanel, fixMapSize, isOpen, onCloseAllPanels, togglePanel } from './panel.js';
 import { SurveyTypeSelectDialog } from './surveyTypeSelectDialog.js';
@@ -46,13 +47,23 @@ export function actionBarRules(iconSize: number): [string, string, string][] {
   ];
 }
 
+/**
+ * The largest icon the host's preference allows: a positive number (or one
+ * written as text); anything else keeps the one in use, since 0 would leave
+ * an action bar no one can see or tap.
+ */
+export function iconSizeLimit(preference: unknown, inUse: number): number {
+  const size = hostNumber(preference);
+  return size !== undefined && size > 0 ? size : inUse;
+}
+
 export const ActionBar = {
   maxToolIconSize: 48,
 };
 
 export const Dialog = {
   configure(mode: string | undefined, _userFontSize: string | undefined, maxToolIconSize: number | undefined): void {
-    const maxIcon = Number(maxToolIconSize ?? ActionBar.maxToolIconSize);
+    const maxIcon = iconSizeLimit(maxToolIconSize, ActionBar.maxToolIconSize);
     ActionBar.maxToolIconSize = maxIcon;
     ToolMenu.maxToolIconSize = maxIcon;
 

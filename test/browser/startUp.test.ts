@@ -284,6 +284,19 @@ describe('layout and preferences', () => {
     await t.close();
   });
 
+  it('keeps the icon size in use when the preference is no positive size, so the action bar stays', async () => {
+    const t = await openPage();
+    await t.waitForMap();
+    const barHeight = () => t.page.evaluate(() => document.getElementById('actionBarId')!.getBoundingClientRect().height);
+    expect(await barHeight()).toBe(48);
+    for (const maxToolIconSize of [0, -20, '', 'large']) {
+      await t.page.evaluate((size) => (window as any).mapUpdatePreferences({ ...(window as any).mapController.preferences, maxToolIconSize: size }, {}), maxToolIconSize);
+      expect(await barHeight()).toBe(48);
+    }
+    t.expectNoPageErrors();
+    await t.close();
+  });
+
   it('reports a base-map choice to the host also before any map exists, then asks for the reload', async () => {
     const t = await openPage({ initialise: false });
     await t.clearHostCalls();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { actionBarRules, chooseIconSize } from '../../map/dialogs/dialog.js';
+import { actionBarRules, chooseIconSize, iconSizeLimit } from '../../map/dialogs/dialog.js';
 import { mapElementHeight } from '../../map/dialogs/panel.js';
 
 describe('action-bar icon size', () => {
@@ -13,6 +13,20 @@ describe('action-bar icon size', () => {
     [240, 48, 48, 'ActionBar: Only the important ones, iconSize='],
   ])('width %i, largest %i gives %i', (width, max, size, text) => {
     expect(chooseIconSize(width, max)).toEqual({ iconSize: size, logText: text });
+  });
+
+  it.each([
+    [64, 64],
+    ['64', 64],
+    [undefined, 48],
+    [null, 48],
+    ['', 48],
+    [0, 48],
+    [-10, 48],
+    [NaN, 48],
+    ['large', 48],
+  ])('the preference %j allows icons up to %i, with 48 in use', (preference, limit) => {
+    expect(iconSizeLimit(preference, 48)).toBe(limit);
   });
 });
 
