@@ -12,7 +12,7 @@ import type Collection from 'ol/Collection.js';
 import type BaseLayer from 'ol/layer/Base.js';
 import VectorLayer from 'ol/layer/Vector.js';
 import { fromLonLat } from 'ol/proj.js';
-import { getCenter, isEmpty, type Extent } from 'ol/extent.js';
+import { getCenter, type Extent } from 'ol/extent.js';
 import { EPSG3857, ProjectionConfig, formatGeneric, projectionEntryFor } from './projections.js';
 import { hostAndroid } from './hostCalls.js';
 import { hostMarkup } from './html.js';
@@ -210,8 +210,7 @@ function createGoogleLogoControl(): Control {
 
 /** The extent of the site plan, when the first user map layer has one on the map. */
 function sitePlanExtent(): Extent | undefined {
-  const extent = extentWithin(mapLayerController.mapLayers[0]?.getExtent(), EPSG3857.getExtent());
-  return extent && !isEmpty(extent) ? extent : undefined;
+  return extentWithin(mapLayerController.mapLayers[0]?.getExtent(), EPSG3857.getExtent());
 }
 
 /** The whole zoom level, rounded down, at which the extent fits the map's present size; 0 when unknown. */

@@ -23,7 +23,7 @@ import Stroke from 'ol/style/Stroke.js';
 import Fill from 'ol/style/Fill.js';
 import CircleStyle from 'ol/style/Circle.js';
 import { asArray, type Color } from 'ol/color.js';
-import { getCenter, getHeight, getWidth, isEmpty, type Extent } from 'ol/extent.js';
+import { getCenter, getHeight, getWidth, type Extent } from 'ol/extent.js';
 import { get as getProjection, transformExtent, type ProjectionLike } from 'ol/proj.js';
 import Crop from 'ol-ext/filter/Crop.js';
 import { itemZoom, mapController } from './mapState.js';
@@ -213,7 +213,7 @@ function zoomToKmlWhenLoaded(map: OlMap, layer: VectorLayer<VectorSource>): void
   let control: ZoomToExtent | undefined;
   onFeaturesLoaded(layer, source, () => {
     const featuresExtent = viewExtentWithin(map.getView(), source.getExtent());
-    if (!featuresExtent || isEmpty(featuresExtent)) {
+    if (!featuresExtent) {
       console.log('WARN: mapLayerController: the features of "' + maskSecrets(layerName(layer)) + '" are not on the map');
       return;
     }

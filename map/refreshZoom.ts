@@ -86,7 +86,7 @@ function lastUserLayerExtent(view: View): Extent | undefined {
   const layers = mapLayerController.mapLayers;
   for (let i = layers.length - 1; i >= 0; i--) {
     const extent = layers[i] && viewExtentWithin(view, userLayerExtent(layers[i]));
-    if (extent && !isEmpty(extent)) return extent;
+    if (extent) return extent;
   }
   return undefined;
 }

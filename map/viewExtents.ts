@@ -30,9 +30,9 @@ export function isFiniteExtent(value: unknown): value is Extent {
 }
 
 /**
- * The part of the extent inside the world, or nothing when it is not a finite
- * extent or lies wholly outside. Without a world (a projection that gives
- * none) a finite extent is taken as it is.
+ * The part of the extent inside the world, never an empty one: nothing when
+ * it is not a finite extent or lies wholly outside. Without a world (a
+ * projection that gives none) a finite extent is taken as it is.
  */
 export function extentWithin(extent: unknown, world: Extent | null | undefined): Extent | undefined {
   if (!isFiniteExtent(extent)) return undefined;
