@@ -4,6 +4,9 @@ import { pngTile, SHAPEFILE_GEOJSON } from '../fixtures/makeFixtures.js';
 import { rendered } from './mapProbe.js';
 import { GOOGLE_KEY, googleRoute } from '../fixtures/services.js';
 
+/** A fixture route's JSON answer. */
+const json = (body: string) => ({ contentType: 'application/json', body });
+
 useBrowser();
 
 const OSM = 'https://tile.openstreetmap.org/';
@@ -366,7 +369,6 @@ describe('download actions', () => {
   it('reloads vector data from the web beside its stored copy, keeps both when the reload fails, and keeps the stored copy with storage off', async () => {
     const network = { on: true, body: SHAPEFILE_GEOJSON };
     const STORED = JSON.stringify({ type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [-0.1, 51.5] } }] });
-    const json = (body: string) => ({ contentType: 'application/json', body });
     const t = await openPage({
       page: 'download',
       clock: true,
@@ -432,7 +434,6 @@ describe('download actions', () => {
   });
 
   it('a reload whose load throws at once says so and leaves Download working', async () => {
-    const json = (body: string) => ({ contentType: 'application/json', body });
     const t = await openPage({
       page: 'download',
       mapPreferences: { ...PREFERENCES, offlineEnabled: true },

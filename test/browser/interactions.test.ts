@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { callsOf, INSPECTION_PREFERENCES, MAP_PREFERENCES, openPage, useBrowser, type TestPage } from './harness.js';
-import { colourAt, pixelOf } from './mapProbe.js';
+import { colourAt, pixelOf, tap } from './mapProbe.js';
 
 useBrowser();
 
@@ -41,12 +41,6 @@ function pointOf(wkt: unknown): number[] {
   const match = /^POINT\((\S+) (\S+)\)$/.exec(String(wkt));
   if (!match) throw new Error('not a point: ' + wkt);
   return [Number(match[1]), Number(match[2])];
-}
-
-/** A tap, and the page's double-tap wait run out, so that the next tap is not taken for a double tap. */
-async function tap(t: TestPage, x: number, y: number): Promise<void> {
-  await t.page.mouse.click(x, y);
-  await t.page.clock.runFor(300);
 }
 
 async function chooseTool(t: TestPage, operation: string): Promise<void> {

@@ -2,6 +2,12 @@
 // after the map has finished rendering, and where a place lies on the page.
 import type { TestPage } from './harness.js';
 
+/** A tap, and the page's double-tap wait run out, so that the next tap is not taken for a double tap. */
+export async function tap(t: TestPage, x: number, y: number): Promise<void> {
+  await t.page.mouse.click(x, y);
+  await t.page.clock.runFor(300);
+}
+
 /** Sets the view and waits until every tile in sight has loaded and been drawn. */
 export async function showView(t: TestPage, centre: number[], zoom: number): Promise<void> {
   await t.page.evaluate(

@@ -3,7 +3,7 @@
 // the next, and every failing call name is logged once, its key masked.
 import { describe, expect, it } from 'vitest';
 import { MAP_PREFERENCES, callsOf, openPage, useBrowser, type TestPage } from './harness.js';
-import { pixelOf } from './mapProbe.js';
+import { pixelOf, tap } from './mapProbe.js';
 
 useBrowser();
 
@@ -72,9 +72,11 @@ describe('a bridge method that throws at start-up', () => {
       pageData,
       hostScript: throwing(key, when),
       mapPreferences: { ...MAP_PREFERENCES, geolocateEnabled: true, geolocateState: false },
+      clock: true,
     });
     await t.waitForMap();
-    await t.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Past every timer start-up set, the reload's included.
+    await t.runTimersOut();
     const state = await t.page.evaluate(() => {
       const w = window as any;
       const map = w.mapController.map;
@@ -106,11 +108,6 @@ describe('a bridge method that throws at start-up', () => {
   });
 });
 
-async function tap(t: TestPage, at: { x: number; y: number }): Promise<void> {
-  await t.page.mouse.click(at.x, at.y);
-  await t.page.clock.runFor(300);
-}
-
 async function drag(t: TestPage, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
   await t.page.mouse.move(from.x, from.y);
   await t.page.mouse.down();
@@ -134,7 +131,10 @@ interface UserAction {
   act: (t: TestPage, n: number) => Promise<void>;
 }
 
-const tapItem = async (t: TestPage, n: number) => tap(t, await pixelOf(t, n === 0 ? A : B));
+const tapItem = async (t: TestPage, n: number) => {
+  const { x, y } = await pixelOf(t, n === 0 ? A : B);
+  await tap(t, x, y);
+};
 
 const ACTIONS: [string, string, UserAction][] = [
   ['edit', 'editInspection', { operation: 'edit', act: tapItem }],
@@ -143,17 +143,24 @@ const ACTIONS: [string, string, UserAction][] = [
   ['delete', 'deleteInspection', {
     operation: 'delete',
     controller: 'siteShapeController',
-    act: async (t, n) => tap(t, await pixelOf(t, [-1.4492, n === 0 ? 54.2002 : 54.201])),
+    act: async (t, n) => {
+      const { x, y } = await pixelOf(t, [-1.4492, n === 0 ? 54.2002 : 54.201]);
+      await tap(t, x, y);
+    },
   }],
   ['add', 'addAsset', {
     operation: 'add',
-    act: async (t, n) => tap(t, await pixelOf(t, [EMPTY[0] + 0.0002 * n, EMPTY[1]])),
+    act: async (t, n) => {
+      const { x, y } = await pixelOf(t, [EMPTY[0] + 0.0002 * n, EMPTY[1]]);
+      await tap(t, x, y);
+    },
   }],
   ['replicate', 'addAsset', {
     operation: 'replicate',
     act: async (t, n) => {
       await tapItem(t, n);
-      await tap(t, await pixelOf(t, [EMPTY[0] + 0.0002 * n, EMPTY[1]]));
+      const { x, y } = await pixelOf(t, [EMPTY[0] + 0.0002 * n, EMPTY[1]]);
+      await tap(t, x, y);
     },
   }],
   ['move', 'moveInspection', { operation: 'move', act: async (t, n) => drag(t, await pixelOf(t, n === 0 ? A : B), 30, 20) }],

@@ -27,7 +27,6 @@ const files = (answers: Record<string, string>): FixtureRoute => ({
   },
 });
 
-/** The user map layers' state: id, extent, the number of zoom-to-extent buttons. */
 /** The site plan with the given shapefile layers (page-data text), the view on their shapes. */
 async function openShapefiles(layers: string): Promise<TestPage> {
   const t = await openPage({
@@ -43,6 +42,7 @@ async function openShapefiles(layers: string): Promise<TestPage> {
   return t;
 }
 
+/** The user map layers' state: id, extent, the number of zoom-to-extent buttons. */
 const userLayerState = (t: TestPage) =>
   t.page.evaluate(() => {
     const w = window as any;

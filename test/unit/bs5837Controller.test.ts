@@ -509,8 +509,9 @@ describe('group crowns', () => {
     expect((group.getGeometry() as Polygon).getCoordinates()).toEqual(before);
     expect((rpaOf(controller, id(1)).getGeometry() as Polygon).getCoordinates()).toEqual(rpaBefore);
     expect(calls).toEqual([['showMessage', 'Expand Crown', 'Operation canceled. The expanded canopy is too small to keep as a group outline.']]);
-    // A later drag still reshapes the RPA.
-    expect(() => controller.updateRpa(group, null, [0, 0], [1, 0])).not.toThrow();
+    // A later drag step makes the RPA again from the unchanged outline.
+    controller.updateRpa(group, null, [0, 0], [1, 0]);
+    expect((rpaOf(controller, id(1)).getGeometry() as Polygon).getCoordinates()).toEqual(rpaBefore);
   });
 });
 
